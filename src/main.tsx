@@ -1,0 +1,2 @@
+// Start-up: replaced by the application shell.
+document.body.dataset.started = 'true';

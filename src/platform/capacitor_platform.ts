@@ -1,0 +1,22 @@
+import type { Platform } from './platform';
+
+/** Each service's owner replaces its stub below with its capacitor adapter. */
+export function capacitorPlatform(): Platform {
+  const missing = (service: string) => () => {
+    throw new Error(`${service}: capacitor adapter not written yet`);
+  };
+  return {
+    notifications: {
+      localTimeZone: missing('notifications'),
+      requestPermission: missing('notifications'),
+      scheduleDaily: missing('notifications'),
+      cancelAll: missing('notifications'),
+    },
+    share: { sharePicture: missing('share') },
+    documents: { boxDirectory: missing('documents'), writePicture: missing('documents') },
+    urlOpener: { open: missing('url opener') },
+    packageInfo: { info: missing('package info') },
+    cloudCore: { initialize: missing('cloud core') },
+    statusBar: { setStyle: missing('status bar') },
+  };
+}
