@@ -1,0 +1,21 @@
+import { useSyncExternalStore } from 'react';
+import styles from './snackbar.module.css';
+import type { SnackbarQueue } from './snackbar_queue';
+
+export interface SnackbarProps {
+  queue: SnackbarQueue;
+}
+
+/** The floating message area at the bottom of the screen; shows the queue's current message. */
+export function Snackbar({ queue }: SnackbarProps) {
+  const message = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  return (
+    <div className={styles.area} role="status" aria-live="polite">
+      {message && (
+        <div key={message.id} className={styles.message} data-message-id={message.id}>
+          {message.text}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,80 @@
+/** How long a short message stays on screen unless it is removed first. */
+export const SNACKBAR_DISPLAY_MS = 4000;
+
+export interface SnackbarMessage {
+  /** Distinct per message, so a repeated text still counts as a new message. */
+  id: number;
+  text: string;
+}
+
+type Listener = () => void;
+
+/**
+ * Short floating messages, shown one at a time in the order asked for. Each stays for
+ * its display time and then gives way to the next; `removeCurrent` ends the one on
+ * display at once. Plain timers, no React: the view subscribes.
+ */
+export class SnackbarQueue {
+  private readonly _waiting: SnackbarMessage[] = [];
+  private _current: SnackbarMessage | null = null;
+  private _timer: ReturnType<typeof setTimeout> | undefined;
+  private _nextId = 1;
+  private readonly _listeners = new Set<Listener>();
+
+  constructor(private readonly _displayMs: number = SNACKBAR_DISPLAY_MS) {}
+
+  /** The message on display, or null. */
+  get current(): SnackbarMessage | null {
+    return this._current;
+  }
+
+  /** Messages queued behind the current one. */
+  get waiting(): readonly SnackbarMessage[] {
+    return this._waiting;
+  }
+
+  show(text: string): SnackbarMessage {
+    const message = { id: this._nextId++, text };
+    this._waiting.push(message);
+    if (this._current === null) this._advance();
+    return message;
+  }
+
+  /** Ends the message on display, if any; the next queued one follows at once. */
+  removeCurrent(): void {
+    if (this._current === null) return;
+    this._advance();
+  }
+
+  /** Drops every message and stops the timer. */
+  dispose(): void {
+    clearTimeout(this._timer);
+    this._timer = undefined;
+    this._waiting.length = 0;
+    if (this._current !== null) {
+      this._current = null;
+      this._notify();
+    }
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this._listeners.add(listener);
+    return () => this._listeners.delete(listener);
+  };
+
+  getSnapshot = (): SnackbarMessage | null => this._current;
+
+  private _advance(): void {
+    clearTimeout(this._timer);
+    this._timer = undefined;
+    this._current = this._waiting.shift() ?? null;
+    if (this._current !== null) {
+      this._timer = setTimeout(() => this._advance(), this._displayMs);
+    }
+    this._notify();
+  }
+
+  private _notify(): void {
+    for (const listener of this._listeners) listener();
+  }
+}

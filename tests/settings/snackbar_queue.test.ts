@@ -1,0 +1,75 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SnackbarQueue } from '../../src/components/snackbar_queue';
+
+describe('SnackbarQueue', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const texts = (queue: SnackbarQueue) => ({
+    current: queue.current?.text ?? null,
+    waiting: queue.waiting.map((m) => m.text),
+  });
+
+  it('shows a message for its display time, then nothing', () => {
+    const queue = new SnackbarQueue(1000);
+    queue.show('Notifications Off');
+    expect(texts(queue)).toEqual({ current: 'Notifications Off', waiting: [] });
+    vi.advanceTimersByTime(999);
+    expect(queue.current?.text).toBe('Notifications Off');
+    vi.advanceTimersByTime(1);
+    expect(queue.current).toBeNull();
+  });
+
+  it('queues a second message behind the first, each for its full time', () => {
+    const queue = new SnackbarQueue(1000);
+    queue.show('one');
+    vi.advanceTimersByTime(600);
+    queue.show('two');
+    expect(texts(queue)).toEqual({ current: 'one', waiting: ['two'] });
+    vi.advanceTimersByTime(400);
+    expect(texts(queue)).toEqual({ current: 'two', waiting: [] });
+    vi.advanceTimersByTime(999);
+    expect(queue.current?.text).toBe('two');
+    vi.advanceTimersByTime(1);
+    expect(queue.current).toBeNull();
+  });
+
+  it('remove-then-show replaces the message on display at once, with a fresh time', () => {
+    const queue = new SnackbarQueue(1000);
+    queue.removeCurrent();
+    queue.show('Notifications Off');
+    vi.advanceTimersByTime(700);
+    queue.removeCurrent();
+    const second = queue.show('Notifications On');
+    expect(queue.current).toEqual(second);
+    expect(queue.waiting).toEqual([]);
+    vi.advanceTimersByTime(700);
+    expect(queue.current?.text).toBe('Notifications On');
+    vi.advanceTimersByTime(300);
+    expect(queue.current).toBeNull();
+  });
+
+  it('gives the same text twice two distinct messages', () => {
+    const queue = new SnackbarQueue(1000);
+    const a = queue.show('same');
+    queue.removeCurrent();
+    const b = queue.show('same');
+    expect(b.id).not.toBe(a.id);
+  });
+
+  it('tells subscribers of every change and stops after unsubscribe and dispose', () => {
+    const queue = new SnackbarQueue(1000);
+    const seen: (string | null)[] = [];
+    const unsubscribe = queue.subscribe(() => seen.push(queue.getSnapshot()?.text ?? null));
+    queue.show('a');
+    queue.show('b');
+    vi.advanceTimersByTime(1000);
+    queue.dispose();
+    unsubscribe();
+    queue.show('c');
+    expect(seen).toEqual(['a', 'b', null]);
+    expect(vi.getTimerCount()).toBe(1);
+    queue.dispose();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
