@@ -1,4 +1,6 @@
+import { capacitorPackageInfo } from './package_info/capacitor';
 import type { Platform } from './platform';
+import { capacitorUrlOpener } from './url_opener/capacitor';
 
 /** Each service's owner replaces its stub below with its capacitor adapter. */
 export function capacitorPlatform(): Platform {
@@ -14,8 +16,8 @@ export function capacitorPlatform(): Platform {
     },
     share: { sharePicture: missing('share') },
     documents: { boxDirectory: missing('documents'), writePicture: missing('documents') },
-    urlOpener: { open: missing('url opener') },
-    packageInfo: { info: missing('package info') },
+    urlOpener: capacitorUrlOpener,
+    packageInfo: capacitorPackageInfo,
     cloudCore: { initialize: missing('cloud core') },
     statusBar: { setStyle: missing('status bar') },
   };

@@ -1,4 +1,6 @@
+import { webPackageInfo } from './package_info/web';
 import type { Platform } from './platform';
+import { webUrlOpener } from './url_opener/web';
 
 /** Each service's owner replaces its stub below with its web adapter. */
 export function webPlatform(): Platform {
@@ -14,8 +16,8 @@ export function webPlatform(): Platform {
     },
     share: { sharePicture: missing('share') },
     documents: { boxDirectory: missing('documents'), writePicture: missing('documents') },
-    urlOpener: { open: missing('url opener') },
-    packageInfo: { info: missing('package info') },
+    urlOpener: webUrlOpener,
+    packageInfo: webPackageInfo,
     cloudCore: { initialize: missing('cloud core') },
     statusBar: { setStyle: missing('status bar') },
   };

@@ -1,4 +1,5 @@
 export interface PackageInfo {
+  /** The name the user sees, such as "Orvanta". */
   appName: string;
   version: string;
 }
