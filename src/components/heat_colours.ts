@@ -1,0 +1,39 @@
+/**
+ * The heat map's colours as ARGB numbers (0xAARRGGBB), the form the rest of the app's
+ * look is written in, and their CSS form.
+ */
+
+/** Behind every day square, coloured or not. */
+export const SQUARE_BACKGROUND = 0xff121212;
+export const LABEL_COLOUR = 0xdeffffff;
+export const CARD_COLOUR = 0xff1d1d1d;
+
+/** One colour per strength step, index 0 for step 1: the app's green at rising opacity. */
+const RAMP: readonly number[] = [
+  0x1402b308, 0x2802b308, 0x3c02b308, 0x5002b308, 0x6402b308, 0x7802b308, 0x9602b308, 0xb402b308,
+  0xdc02b308, 0xff02b308,
+];
+
+/**
+ * The colour of a day: none when the day is not in the data; otherwise the highest step
+ * at or below its strength, so 0 (or less, or NaN) gives none and anything over 10 gives
+ * full green.
+ */
+export function heatColour(datasets: ReadonlyMap<number, number>, date: number): number | null {
+  if (!datasets.has(date)) return null;
+  const strength = datasets.get(date) ?? 0;
+  let colour: number | null = null;
+  for (let step = 1; step <= RAMP.length; step++) {
+    if (step <= strength) colour = RAMP[step - 1] ?? null;
+  }
+  return colour;
+}
+
+/** `0xDEFFFFFF` -> `rgba(255, 255, 255, 0.871)`. */
+export function cssColour(argb: number): string {
+  const alpha = (argb >>> 24) & 0xff;
+  const red = (argb >>> 16) & 0xff;
+  const green = (argb >>> 8) & 0xff;
+  const blue = argb & 0xff;
+  return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(3))})`;
+}
