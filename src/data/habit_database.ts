@@ -1,0 +1,137 @@
+import {
+  convertDateTimeToString,
+  createDateTimeObject,
+  localMidnight,
+  todaysDateFormatted,
+} from '../datetime/date_time';
+import { getBox } from '../store/store';
+import type { Box, BoxValue } from '../store/types';
+
+/** [name, completed]: stored as a two-element mixed list. */
+export type HabitRecord = [name: string, completed: boolean];
+
+export const BOX_NAME = 'Habit_Database';
+export const START_DATE = 'START_DATE';
+export const CURRENT_HABIT_LIST = 'CURRENT_HABIT_LIST';
+export const PERCENTAGE_SUMMARY = 'PERCENTAGE_SUMMARY_';
+
+export const DEFAULT_HABITS: readonly string[] = [
+  'Wake up before 8AM',
+  'Morning Routine',
+  'Excercise for 1HR',
+  'Read 10 Pages',
+  'Dedicate 1HR to new skill',
+  'Follow a healthy diet',
+  'Track your daily progress',
+];
+
+const DAY_MS = 86_400_000;
+
+/** Looked up on every use, so the model never holds a box of its own. */
+function _myBox(): Box {
+  return getBox(BOX_NAME);
+}
+
+function isHabitList(value: BoxValue | undefined): value is HabitRecord[] {
+  return (
+    Array.isArray(value) &&
+    value.every((record) => Array.isArray(record) && typeof record[0] === 'string')
+  );
+}
+
+/** The ratio as one-decimal text; toFixed rounds the exact binary value, halves going up. */
+export function completionRatio(completed: number, total: number): string {
+  if (total === 0) return '0.0';
+  return (completed / total).toFixed(1);
+}
+
+/**
+ * Whole days from the start's midnight to `now` on the local wall clock, truncated toward
+ * zero. Elapsed time would miscount across a daylight-saving change (a 23- or 25-hour day),
+ * so both moments are read as wall-clock fields and compared as if they were UTC.
+ */
+export function wallClockDaysBetween(start: Date, now: Date): number {
+  const wall = (d: Date) =>
+    Date.UTC(
+      d.getFullYear(),
+      d.getMonth(),
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      d.getMilliseconds(),
+    );
+  // + 0 turns the -0 of a start less than a day ahead into 0.
+  return Math.trunc((wall(now) - wall(start)) / DAY_MS) + 0;
+}
+
+/** The in-memory model of the day's habits over the box "Habit_Database". */
+export class HabitDatabase {
+  habitList: HabitRecord[] = [];
+  /** Local midnight (epoch ms) of every day since the first day of use -> strength 0..10. */
+  heatMapData: Map<number, number> = new Map();
+  completedCount = 0;
+  daysSinceStart = 0;
+
+  /** First run: the seven default habits, and today becomes the first day of use. */
+  createDefaultData(): void {
+    this.habitList = DEFAULT_HABITS.map((name): HabitRecord => [name, false]);
+    void _myBox().put(START_DATE, todaysDateFormatted());
+  }
+
+  /**
+   * Today's list when there is one; otherwise the most recent list with every tick
+   * cleared in place. Writes nothing: the update that follows stores the new day.
+   */
+  loadData(): void {
+    const box = _myBox();
+    const today = box.get(todaysDateFormatted());
+    if (isHabitList(today)) {
+      this.habitList = today;
+      return;
+    }
+    const current = box.get(CURRENT_HABIT_LIST);
+    // The app never stores anything else here; a damaged value starts an empty list.
+    this.habitList = isHabitList(current) ? current : [];
+    for (const record of this.habitList) record[1] = false;
+  }
+
+  updateDatabase(): void {
+    const box = _myBox();
+    void box.put(todaysDateFormatted(), this.habitList);
+    void box.put(CURRENT_HABIT_LIST, this.habitList);
+    this.calculateHabitPercentages();
+    this.loadHeatMap();
+  }
+
+  calculateHabitPercentages(): void {
+    this.completedCount = 0;
+    for (const record of this.habitList) if (record[1] === true) this.completedCount += 1;
+    const ratio = completionRatio(this.completedCount, this.habitList.length);
+    void _myBox().put(PERCENTAGE_SUMMARY + todaysDateFormatted(), ratio);
+  }
+
+  /**
+   * Walks the calendar dates from the first day of use to today. Adds and replaces
+   * entries only; never clears, so a model living past midnight simply gains a day.
+   */
+  loadHeatMap(): void {
+    const box = _myBox();
+    const startKey = box.get(START_DATE);
+    if (typeof startKey !== 'string') return;
+    let start: Date;
+    try {
+      start = createDateTimeObject(startKey);
+    } catch {
+      return;
+    }
+    this.daysSinceStart = wallClockDaysBetween(start, new Date());
+    for (let i = 0; i <= this.daysSinceStart; i++) {
+      const day = localMidnight(start.getFullYear(), start.getMonth(), start.getDate() + i);
+      const stored = box.get(PERCENTAGE_SUMMARY + convertDateTimeToString(day));
+      const ratio = typeof stored === 'string' ? Number.parseFloat(stored) : 0;
+      const strength = Number.isFinite(ratio) ? Math.trunc(10 * ratio) : 0;
+      this.heatMapData.set(day.getTime(), strength);
+    }
+  }
+}

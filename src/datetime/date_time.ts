@@ -1,0 +1,42 @@
+/**
+ * Day keys: a local calendar date written as yyyymmdd ("20240115"). The box names each
+ * day's list and ratio by them, so they always follow the device's own zone, never UTC.
+ */
+
+const DAY_KEY = /^(\d{4})(\d{2})(\d{2})/;
+
+function twoDigits(value: number): string {
+  const text = String(value);
+  return text.length === 1 ? `0${text}` : text;
+}
+
+/** The day key of a date-time's local calendar date. */
+export function convertDateTimeToString(date: Date): string {
+  return `${date.getFullYear()}${twoDigits(date.getMonth() + 1)}${twoDigits(date.getDate())}`;
+}
+
+/** Today's day key in the device's zone. */
+export function todaysDateFormatted(): string {
+  return convertDateTimeToString(new Date());
+}
+
+/** Local midnight of the given calendar date; months and days past their end roll over. */
+export function localMidnight(year: number, monthIndex: number, day: number): Date {
+  const date = new Date(2000, 0, 1);
+  // setFullYear, unlike the constructor, does not read years 0..99 as 1900..1999.
+  date.setFullYear(year, monthIndex, day);
+  return date;
+}
+
+/**
+ * Local midnight at the start of the day a key names. Characters after the eighth are
+ * not read. Anything that does not start with eight digits is refused rather than turned
+ * into an Invalid Date that would spread NaN keys through the heat map.
+ */
+export function createDateTimeObject(dayKey: string): Date {
+  const match = DAY_KEY.exec(dayKey);
+  if (!match) {
+    throw new RangeError(`Expected a day key of eight digits (yyyymmdd), found "${dayKey}"`);
+  }
+  return localMidnight(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
+}

@@ -1,0 +1,257 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  CURRENT_HABIT_LIST,
+  completionRatio,
+  DEFAULT_HABITS,
+  HabitDatabase,
+  type HabitRecord,
+  PERCENTAGE_SUMMARY,
+  START_DATE,
+} from '../../src/data/habit_database';
+import { MemoryDirectory } from '../../src/store/memory_files';
+import { initStore, openBox } from '../../src/store/store';
+import type { Box } from '../../src/store/types';
+
+const originalZone = process.env.TZ;
+let box: Box;
+
+async function freshBox(): Promise<Box> {
+  initStore(new MemoryDirectory());
+  return openBox('Habit_Database');
+}
+
+/** What a tab page does when it is set up. */
+function setUp(): HabitDatabase {
+  const model = new HabitDatabase();
+  if (box.containsKey(CURRENT_HABIT_LIST)) model.loadData();
+  else model.createDefaultData();
+  model.updateDatabase();
+  return model;
+}
+
+type Fields = [number, number, number, number?, number?];
+
+function at(...fields: Fields): void {
+  vi.setSystemTime(new Date(...(fields as [number, number, number])));
+}
+
+const midnight = (y: number, m: number, d: number) => new Date(y, m, d).getTime();
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  box = await freshBox();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await box.close();
+});
+afterAll(() => {
+  process.env.TZ = originalZone;
+});
+
+describe('completion ratio', () => {
+  it.each([
+    [3, 7, '0.4'],
+    [1, 4, '0.3'],
+    [3, 4, '0.8'],
+    [7, 20, '0.3'],
+    [7, 7, '1.0'],
+    [0, 7, '0.0'],
+    [0, 0, '0.0'],
+    [1, 7, '0.1'],
+    [2, 7, '0.3'],
+  ])('%i of %i gives %s', (done, total, ratio) => {
+    expect(completionRatio(done, total)).toBe(ratio);
+  });
+});
+
+describe.each(['America/New_York', 'Australia/Lord_Howe', 'UTC'])(
+  'the habit model in %s',
+  (zone) => {
+    beforeEach(() => {
+      process.env.TZ = zone;
+    });
+
+    it('first run stores the start, the seven default habits and a ratio of 0.0', () => {
+      at(2024, 0, 15, 9);
+      const model = setUp();
+      expect(box.get(START_DATE)).toBe('20240115');
+      const defaults = DEFAULT_HABITS.map((name) => [name, false]);
+      expect(box.get('20240115')).toEqual(defaults);
+      expect(box.get(CURRENT_HABIT_LIST)).toEqual(defaults);
+      expect(box.get(`${PERCENTAGE_SUMMARY}20240115`)).toBe('0.0');
+      expect([...model.heatMapData]).toEqual([[midnight(2024, 0, 15), 0]]);
+      expect(model.daysSinceStart).toBe(0);
+      expect(model.completedCount).toBe(0);
+    });
+
+    it('rolls over on the next day with every tick cleared and the day before kept', () => {
+      at(2024, 0, 15, 9);
+      const first = setUp();
+      first.habitList[1]![1] = true;
+      first.habitList[4]![1] = true;
+      first.updateDatabase();
+      expect(box.get(`${PERCENTAGE_SUMMARY}20240115`)).toBe('0.3');
+
+      at(2024, 0, 16, 8);
+      const next = setUp();
+      expect(next.habitList).toEqual(DEFAULT_HABITS.map((name) => [name, false]));
+      expect(box.get('20240116')).toEqual(next.habitList);
+      expect(box.get(`${PERCENTAGE_SUMMARY}20240116`)).toBe('0.0');
+      expect(box.get(`${PERCENTAGE_SUMMARY}20240115`)).toBe('0.3');
+      expect((box.get('20240115') as HabitRecord[]).map((r) => r[1])).toEqual([
+        false,
+        true,
+        false,
+        false,
+        true,
+        false,
+        false,
+      ]);
+      expect([...next.heatMapData]).toEqual([
+        [midnight(2024, 0, 15), 3],
+        [midnight(2024, 0, 16), 0],
+      ]);
+      expect(next.daysSinceStart).toBe(1);
+    });
+
+    it('counts each tick at the moment of its update', () => {
+      at(2024, 0, 15, 9);
+      const model = setUp();
+      model.habitList[0]![1] = true;
+      model.updateDatabase();
+      expect(box.get(`${PERCENTAGE_SUMMARY}20240115`)).toBe('0.1');
+      model.habitList[6]![1] = true;
+      model.updateDatabase();
+      expect(box.get(`${PERCENTAGE_SUMMARY}20240115`)).toBe('0.3');
+      expect(model.completedCount).toBe(2);
+    });
+
+    it('reloads the same day with its ticks', () => {
+      at(2024, 0, 15, 9);
+      const model = setUp();
+      model.habitList[2]![1] = true;
+      model.updateDatabase();
+      at(2024, 0, 15, 22);
+      expect(setUp().habitList[2]).toEqual(['Excercise for 1HR', true]);
+    });
+
+    it('shows unused days with strength 0', () => {
+      at(2024, 0, 15, 9);
+      const model = setUp();
+      model.habitList.forEach((record) => {
+        record[1] = true;
+      });
+      model.updateDatabase();
+      at(2024, 0, 19, 9);
+      const later = setUp();
+      expect([...later.heatMapData]).toEqual([
+        [midnight(2024, 0, 15), 10],
+        [midnight(2024, 0, 16), 0],
+        [midnight(2024, 0, 17), 0],
+        [midnight(2024, 0, 18), 0],
+        [midnight(2024, 0, 19), 0],
+      ]);
+      expect(box.containsKey('20240117')).toBe(false);
+      expect(box.containsKey(`${PERCENTAGE_SUMMARY}20240117`)).toBe(false);
+    });
+
+    it('stores an empty list with the ratio 0.0', () => {
+      at(2024, 0, 15, 9);
+      const model = setUp();
+      model.habitList.splice(0);
+      model.updateDatabase();
+      expect(box.get(CURRENT_HABIT_LIST)).toEqual([]);
+      expect(box.get(`${PERCENTAGE_SUMMARY}20240115`)).toBe('0.0');
+    });
+
+    it.each([
+      ['one day ahead', '20240116', 0, [[2024, 0, 16]]],
+      ['two days ahead', '20240117', -1, []],
+    ] as const)('a start %s of the clock gives %s', (_name, startKey, days, dates) => {
+      at(2024, 0, 15, 9);
+      setUp();
+      void box.put(START_DATE, startKey);
+      const model = setUp();
+      expect(model.daysSinceStart).toBe(days);
+      expect(Object.is(model.daysSinceStart, -0)).toBe(false);
+      expect([...model.heatMapData.keys()]).toEqual(dates.map(([y, m, d]) => midnight(y, m, d)));
+    });
+
+    it('keeps earlier entries and gains the new day when the model lives past midnight', () => {
+      at(2024, 0, 15, 23, 50);
+      const model = setUp();
+      at(2024, 0, 16, 0, 10);
+      model.updateDatabase();
+      expect([...model.heatMapData.keys()]).toEqual([midnight(2024, 0, 15), midnight(2024, 0, 16)]);
+      expect(box.containsKey('20240116')).toBe(true);
+    });
+  },
+);
+
+describe('strengths from stored ratios', () => {
+  it.each(
+    ['0.0', '0.1', '0.2', '0.3', '0.4', '0.5', '0.6', '0.7', '0.8', '0.9', '1.0'].map(
+      (ratio, strength) => [ratio, strength] as const,
+    ),
+  )('%s gives %i', (ratio, strength) => {
+    at(2024, 0, 15, 9);
+    setUp();
+    void box.put(`${PERCENTAGE_SUMMARY}20240114`, ratio);
+    void box.put(START_DATE, '20240114');
+    const model = new HabitDatabase();
+    model.loadHeatMap();
+    expect(model.heatMapData.get(midnight(2024, 0, 14))).toBe(strength);
+  });
+});
+
+// The days around each zone's changes of 2024: New York 10 March (spring) and 3 November
+// (autumn), Lord Howe 7 April (autumn, half an hour back) and 6 October (spring).
+interface DaylightSavingCase {
+  zone: string;
+  autumn: { start: Fields; now: Fields };
+  spring: { start: Fields; now: Fields };
+}
+const daylightSavingCases: DaylightSavingCase[] = [
+  {
+    zone: 'America/New_York',
+    autumn: { start: [2024, 10, 1], now: [2024, 10, 5, 10] },
+    spring: { start: [2024, 2, 9], now: [2024, 2, 11, 0, 30] },
+  },
+  {
+    zone: 'Australia/Lord_Howe',
+    autumn: { start: [2024, 3, 5], now: [2024, 3, 9, 10] },
+    spring: { start: [2024, 9, 5], now: [2024, 9, 7, 0, 15] },
+  },
+];
+
+describe.each(daylightSavingCases)('around the daylight-saving changes in $zone', (c) => {
+  beforeEach(() => {
+    process.env.TZ = c.zone;
+  });
+
+  function modelStartingOn([y, m, d]: Fields): HabitDatabase {
+    void box.put(START_DATE, `${y}${String(m + 1).padStart(2, '0')}${String(d).padStart(2, '0')}`);
+    const model = new HabitDatabase();
+    model.loadHeatMap();
+    return model;
+  }
+
+  it('after the autumn change every date appears once, today included', () => {
+    at(...c.autumn.now);
+    const [y, m, d] = c.autumn.start;
+    const model = modelStartingOn(c.autumn.start);
+    expect(model.daysSinceStart).toBe(4);
+    expect([...model.heatMapData.keys()]).toEqual(
+      [0, 1, 2, 3, 4].map((i) => midnight(y, m, d + i)),
+    );
+  });
+
+  it('in the hour after the midnight following the spring change no day is missing', () => {
+    at(...c.spring.now);
+    const [y, m, d] = c.spring.start;
+    const model = modelStartingOn(c.spring.start);
+    expect(model.daysSinceStart).toBe(2);
+    expect([...model.heatMapData.keys()]).toEqual([0, 1, 2].map((i) => midnight(y, m, d + i)));
+  });
+});
