@@ -1,5 +1,7 @@
+import { capacitorCloudCore } from './cloud_core/capacitor';
 import { capacitorPackageInfo } from './package_info/capacitor';
 import type { Platform } from './platform';
+import { capacitorStatusBar } from './status_bar/capacitor';
 import { capacitorUrlOpener } from './url_opener/capacitor';
 
 /** Each service's owner replaces its stub below with its capacitor adapter. */
@@ -18,7 +20,7 @@ export function capacitorPlatform(): Platform {
     documents: { boxDirectory: missing('documents'), writePicture: missing('documents') },
     urlOpener: capacitorUrlOpener,
     packageInfo: capacitorPackageInfo,
-    cloudCore: { initialize: missing('cloud core') },
-    statusBar: { setStyle: missing('status bar') },
+    cloudCore: capacitorCloudCore,
+    statusBar: capacitorStatusBar,
   };
 }

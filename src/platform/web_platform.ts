@@ -1,5 +1,7 @@
+import { webCloudCore } from './cloud_core/web';
 import { webPackageInfo } from './package_info/web';
 import type { Platform } from './platform';
+import { webStatusBar } from './status_bar/web';
 import { webUrlOpener } from './url_opener/web';
 
 /** Each service's owner replaces its stub below with its web adapter. */
@@ -18,7 +20,7 @@ export function webPlatform(): Platform {
     documents: { boxDirectory: missing('documents'), writePicture: missing('documents') },
     urlOpener: webUrlOpener,
     packageInfo: webPackageInfo,
-    cloudCore: { initialize: missing('cloud core') },
-    statusBar: { setStyle: missing('status bar') },
+    cloudCore: webCloudCore,
+    statusBar: webStatusBar,
   };
 }
