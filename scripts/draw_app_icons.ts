@@ -1,0 +1,85 @@
+/**
+ * Writes every icon of the web app and of the Android project from the one drawing in
+ * `app_icon.ts`: `npx tsx scripts/draw_app_icons.ts`. The PNGs are rendered by Chromium.
+ */
+import { mkdir, writeFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { chromium } from 'playwright';
+import {
+  CANVAS,
+  type IconBackground,
+  iconSvg,
+  launcherForegroundVector,
+  notificationIconVector,
+} from './app_icon.ts';
+import { chromiumPath } from './chromium_path.ts';
+
+const root = join(dirname(new URL(import.meta.url).pathname), '..');
+const res = join(root, 'android/app/src/main/res');
+
+/** What a launcher that does not mask shows: the adaptive icon's middle 72 units. */
+const VISIBLE = { x: 18, size: 72 };
+/** Maskable web icons keep their content inside a circle of 40 % of the width. */
+const MASKABLE = { x: 14, size: 80 };
+
+interface PngIcon {
+  file: string;
+  px: number;
+  view: { x: number; size: number };
+  background: IconBackground;
+}
+
+const densities = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
+
+const pngs: PngIcon[] = [
+  { file: 'public/icons/icon-192.png', px: 192, view: VISIBLE, background: 'rounded-square' },
+  { file: 'public/icons/icon-512.png', px: 512, view: VISIBLE, background: 'rounded-square' },
+  { file: 'public/icons/maskable-512.png', px: 512, view: MASKABLE, background: 'full-bleed' },
+  ...Object.entries(densities).flatMap(([name, scale]): PngIcon[] => [
+    {
+      file: `android/app/src/main/res/mipmap-${name}/ic_launcher.png`,
+      px: 48 * scale,
+      view: VISIBLE,
+      background: 'rounded-square',
+    },
+    {
+      file: `android/app/src/main/res/mipmap-${name}/ic_launcher_round.png`,
+      px: 48 * scale,
+      view: VISIBLE,
+      background: 'circle',
+    },
+  ]),
+];
+
+async function write(path: string, data: string | Buffer): Promise<void> {
+  await mkdir(dirname(path), { recursive: true });
+  await writeFile(path, data);
+}
+
+async function main(): Promise<void> {
+  await write(join(res, 'drawable/ic_launcher_foreground.xml'), launcherForegroundVector());
+  await write(join(res, 'drawable/ic_notification.xml'), notificationIconVector());
+  await write(join(root, 'public/icons/icon.svg'), iconSvg({ x: 0, size: CANVAS }, 'full-bleed'));
+
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const page = await browser.newPage({ deviceScaleFactor: 1 });
+    for (const icon of pngs) {
+      await page.setViewportSize({ width: icon.px, height: icon.px });
+      const svg = iconSvg(icon.view, icon.background).replace(
+        '<svg ',
+        `<svg width="${icon.px}" height="${icon.px}" `,
+      );
+      await page.setContent(
+        `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
+      );
+      const png = await page.screenshot({ omitBackground: true, type: 'png' });
+      await write(join(root, icon.file), png);
+      console.log(`${icon.file} ${icon.px}x${icon.px}`);
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+await main();
