@@ -4,8 +4,11 @@ export interface SettingsSwitchRowProps {
   title: string;
   checked: boolean;
   onChange: (checked: boolean) => void;
-  /** Drawn in the muted colour, as a setting that cannot really change. */
-  muted?: boolean;
+  /**
+   * A setting that cannot change: dimmed, and announced as unavailable. It can still be
+   * flipped, and the owner's `onChange` decides that nothing happens.
+   */
+  inactive?: boolean;
 }
 
 /** A titled row with a switch at its end; the whole row toggles it. */
@@ -13,14 +16,16 @@ export function SettingsSwitchRow({
   title,
   checked,
   onChange,
-  muted = false,
+  inactive = false,
 }: SettingsSwitchRowProps) {
   return (
-    <label className={styles.row} data-muted={muted}>
+    <label className={styles.row} data-inactive={inactive}>
       <span className={styles.title}>{title}</span>
       <input
         type="checkbox"
         role="switch"
+        aria-checked={checked}
+        aria-disabled={inactive || undefined}
         className={styles.switch}
         checked={checked}
         onChange={(event) => onChange(event.target.checked)}
