@@ -1,9 +1,12 @@
 /**
  * The file-system port the box needs. Adapters: node (fs/promises), browser (OPFS in a
- * worker), memory (tests, with injectable failures).
+ * worker), memory (tests, with injectable failures). Names are plain file names inside
+ * the one directory; there are no sub-directories.
  */
 export interface RandomAccessFile {
+  /** Up to `length` bytes from `offset`; fewer only where the file ends. */
   read(offset: number, length: number): Promise<Uint8Array>;
+  /** Writes all of `bytes` at `offset`, growing the file as needed. */
   write(offset: number, bytes: Uint8Array): Promise<void>;
   truncate(length: number): Promise<void>;
   length(): Promise<number>;
@@ -18,10 +21,15 @@ export interface FileDirectory {
   /** Creates the directory (and parents) when missing. */
   ensure(): Promise<void>;
   exists(name: string): Promise<boolean>;
+  /** Opens for reading and writing, creating an empty file when missing. */
   open(name: string): Promise<RandomAccessFile>;
-  /** Replaces `to` when it exists. */
+  /** Replaces `to` when it exists. Neither file may be open. */
   rename(from: string, to: string): Promise<void>;
+  /** Does nothing when the file is missing. The file may not be open. */
   remove(name: string): Promise<void>;
-  /** Exclusive and non-waiting: rejects at once when another holder has it. */
+  /**
+   * Creates or empties the file `name` and takes an exclusive lock on it. Non-waiting:
+   * rejects at once with `BoxLockedError` when another holder has it.
+   */
   lock(name: string): Promise<FileLock>;
 }

@@ -1,0 +1,458 @@
+import { encodeFrame } from './codec';
+import { COMPACT_EOF } from './errors';
+import type { FileDirectory, FileLock, RandomAccessFile } from './files';
+import { replay } from './replay';
+import type { Box, BoxKey, BoxValue } from './types';
+
+/** The three files of a box, named from its lower-cased name. */
+export interface BoxFileNames {
+  readonly box: string;
+  readonly compact: string;
+  readonly lock: string;
+}
+
+export function boxFileNames(name: string): BoxFileNames {
+  const base = name.toLowerCase();
+  return { box: `${base}.box`, compact: `${base}.compact`, lock: `${base}.lock` };
+}
+
+export interface BoxOptions {
+  /** Where the two recovery lines go; the console by default. */
+  log?: (line: string) => void;
+}
+
+/** Compact once strictly more than this many frames are superseded ... */
+const COMPACT_MIN_SUPERSEDED = 60;
+/** ... and they are strictly more than this share of the live entries. */
+const COMPACT_MIN_RATIO = 0.15;
+/** Bounds one coalesced write, so a burst of puts never builds one huge buffer. */
+const MAX_BATCH_BYTES = 1 << 20;
+
+const NOT_WRITTEN = -1;
+
+/**
+ * One key's state in memory. While its frame waits in the queue, `prev` keeps the state it
+ * replaced so that a failed append can put it back; once written, `prev` is dropped.
+ */
+class Entry {
+  offset = NOT_WRITTEN;
+  constructor(
+    readonly value: BoxValue | undefined,
+    readonly length: number,
+    public prev: Entry | undefined,
+    /** Whether making this entry added 1 to the superseded count. */
+    public counted: boolean,
+    /** A deletion waiting to be written; not visible to gets. */
+    readonly deleted: boolean,
+  ) {}
+
+  get live(): boolean {
+    return !this.deleted;
+  }
+}
+
+interface AppendJob {
+  readonly kind: 'append';
+  readonly key: BoxKey;
+  readonly entry: Entry;
+  readonly bytes: Uint8Array;
+  readonly resolve: () => void;
+  readonly reject: (error: unknown) => void;
+}
+
+interface ExclusiveJob {
+  readonly kind: 'exclusive';
+  readonly run: () => Promise<void>;
+}
+
+type Job = AppendJob | ExclusiveJob;
+
+/** A promise whose rejection nobody has to observe: callers of put never look. */
+function unobserved<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => {});
+  return promise;
+}
+
+async function readWhole(file: RandomAccessFile, size: number): Promise<Uint8Array> {
+  const bytes = await file.read(0, size);
+  // A short read is the file system failing, not a torn tail: cutting the file there
+  // would throw away good frames.
+  if (bytes.length !== size) {
+    throw new Error(`Could not read box file: expected ${size} bytes, found ${bytes.length}`);
+  }
+  return bytes;
+}
+
+/**
+ * An open box: every entry in memory, the box file as an append-only log of frames.
+ * Gets and the memory side of puts are synchronous; the file work is queued. Appends
+ * run in put order (consecutive ones coalesced into one write, each keeping its own frame
+ * and outcome); compaction, clear and close run alone.
+ */
+export class OpenBox implements Box {
+  private readonly entries = new Map<BoxKey, Entry>();
+  private liveCount = 0;
+  private supersededCount: number;
+  private writeOffset: number;
+  private readonly queue: Job[] = [];
+  private draining = false;
+  private compacting = false;
+  private closed = false;
+  private onClose: (() => void) | undefined;
+
+  private constructor(
+    readonly name: string,
+    private readonly dir: FileDirectory,
+    private readonly names: BoxFileNames,
+    private file: RandomAccessFile,
+    private readonly fileLock: FileLock,
+    writeOffset: number,
+    superseded: number,
+  ) {
+    this.writeOffset = writeOffset;
+    this.supersededCount = superseded;
+  }
+
+  /** Opens (creating when missing) and replays the box `name` in `dir`. */
+  static async open(dir: FileDirectory, name: string, options: BoxOptions = {}): Promise<OpenBox> {
+    const log = options.log ?? ((line: string) => console.log(line));
+    const names = boxFileNames(name);
+    await dir.ensure();
+    // The lock comes before any clean-up: a second opener must not delete or rename the
+    // compaction file of the holder it is about to be refused by.
+    // Adapters reject with BoxLockedError when another holder has the lock.
+    const lock = await dir.lock(names.lock);
+    let file: RandomAccessFile | undefined;
+    try {
+      if (await dir.exists(names.box)) {
+        if (await dir.exists(names.compact)) await dir.remove(names.compact);
+      } else if (await dir.exists(names.compact)) {
+        log('Restoring compacted file.');
+        await dir.rename(names.compact, names.box);
+      }
+      file = await dir.open(names.box);
+      const size = await file.length();
+      const replayed = replay(await readWhole(file, size));
+      let writeOffset = size;
+      if (replayed.recoveryPoint !== null) {
+        log('Recovering corrupted box.');
+        await file.truncate(replayed.recoveryPoint);
+        writeOffset = replayed.recoveryPoint;
+      }
+      const box = new OpenBox(
+        names.box.slice(0, -'.box'.length),
+        dir,
+        names,
+        file,
+        lock,
+        writeOffset,
+        replayed.superseded,
+      );
+      for (const [key, e] of replayed.entries) {
+        const entry = new Entry(e.value, e.length, undefined, false, false);
+        entry.offset = e.offset;
+        box.entries.set(key, entry);
+      }
+      box.liveCount = replayed.entries.size;
+      return box;
+    } catch (error) {
+      await file?.close().catch(() => {});
+      await lock.release().catch(() => {});
+      await dir.remove(names.lock).catch(() => {});
+      throw error;
+    }
+  }
+
+  /** Called once when the box has closed (the store forgets it then). */
+  set closeListener(listener: () => void) {
+    this.onClose = listener;
+  }
+
+  get keys(): readonly BoxKey[] {
+    const keys: BoxKey[] = [];
+    for (const [key, entry] of this.entries) if (entry.live) keys.push(key);
+    return keys;
+  }
+
+  get length(): number {
+    return this.liveCount;
+  }
+
+  /** Frames in the box file (or queued for it) that no longer hold a live entry. */
+  get superseded(): number {
+    return this.supersededCount;
+  }
+
+  get(key: BoxKey): BoxValue | undefined {
+    const entry = this.entries.get(key);
+    return entry?.live ? entry.value : undefined;
+  }
+
+  containsKey(key: BoxKey): boolean {
+    return this.entries.get(key)?.live === true;
+  }
+
+  put(key: BoxKey, value: BoxValue): Promise<void> {
+    return this.change(key, value);
+  }
+
+  delete(key: BoxKey): Promise<void> {
+    return this.change(key, undefined);
+  }
+
+  /** A put (`value` given) or a deletion (`undefined`): memory at once, the frame queued. */
+  private change(key: BoxKey, value: BoxValue | undefined): Promise<void> {
+    this.assertOpen();
+    // Encoded now, not when the write's turn comes: the file must get the value as it is
+    // at this put, even if the caller goes on changing the object in place.
+    const bytes = encodeFrame(key, value);
+    const prev = this.entries.get(key);
+    const replacesLive = prev?.live === true;
+    const entry = new Entry(value, bytes.length, prev, replacesLive, value === undefined);
+    if (replacesLive) this.supersededCount++;
+    this.liveCount += (entry.live ? 1 : 0) - (replacesLive ? 1 : 0);
+    this.entries.set(key, entry);
+    return unobserved(
+      new Promise<void>((resolve, reject) => {
+        this.enqueue({ kind: 'append', key, entry, bytes, resolve, reject });
+      }),
+    );
+  }
+
+  /** Empties the file, then memory; resolves to the number of entries removed. */
+  clear(): Promise<number> {
+    this.assertOpen();
+    return unobserved(
+      this.exclusive(async () => {
+        await this.file.truncate(0);
+        this.writeOffset = 0;
+        // Everything issued before the clear has been written by now; what is still
+        // unwritten was put after the clear was asked for, is queued behind it, and stays.
+        let removed = 0;
+        for (const [key, entry] of this.entries) {
+          if (entry.offset === NOT_WRITTEN) {
+            entry.prev = undefined;
+            entry.counted = false;
+            continue;
+          }
+          this.entries.delete(key);
+          removed++;
+        }
+        this.liveCount = 0;
+        for (const entry of this.entries.values()) if (entry.live) this.liveCount++;
+        this.supersededCount = 0;
+        return removed;
+      }),
+    );
+  }
+
+  /** Waits for queued work, closes the files, releases the lock and deletes the lock file. */
+  close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    this.closed = true;
+    return this.exclusive(async () => {
+      try {
+        await this.file.close();
+      } finally {
+        await this.fileLock.release();
+        await this.dir.remove(this.names.lock);
+        this.onClose?.();
+      }
+    });
+  }
+
+  /** Waits until the file work issued so far has ended (for tests and tools). */
+  flush(): Promise<void> {
+    return this.exclusive(async () => {});
+  }
+
+  private assertOpen(): void {
+    if (this.closed) throw new Error(`Box "${this.name}" is closed: expected an open box`);
+  }
+
+  private exclusive<T>(run: () => Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      this.enqueue({
+        kind: 'exclusive',
+        run: () => run().then(resolve, reject),
+      });
+    });
+  }
+
+  private enqueue(job: Job): void {
+    this.queue.push(job);
+    if (!this.draining) void this.drain();
+  }
+
+  private async drain(): Promise<void> {
+    this.draining = true;
+    try {
+      while (this.queue.length > 0) {
+        const head = this.queue[0]!;
+        if (head.kind === 'exclusive') {
+          this.queue.shift();
+          await head.run();
+          continue;
+        }
+        await this.writeBatch(this.takeBatch());
+      }
+    } finally {
+      this.draining = false;
+    }
+  }
+
+  private takeBatch(): AppendJob[] {
+    const batch: AppendJob[] = [];
+    let bytes = 0;
+    while (this.queue.length > 0) {
+      const job = this.queue[0]!;
+      if (job.kind !== 'append') break;
+      if (batch.length > 0 && bytes + job.bytes.length > MAX_BATCH_BYTES) break;
+      this.queue.shift();
+      batch.push(job);
+      bytes += job.bytes.length;
+    }
+    return batch;
+  }
+
+  private async writeBatch(batch: AppendJob[]): Promise<void> {
+    const at = this.writeOffset;
+    let bytes: Uint8Array;
+    if (batch.length === 1) {
+      bytes = batch[0]!.bytes;
+    } else {
+      let total = 0;
+      for (const job of batch) total += job.bytes.length;
+      bytes = new Uint8Array(total);
+      let pos = 0;
+      for (const job of batch) {
+        bytes.set(job.bytes, pos);
+        pos += job.bytes.length;
+      }
+    }
+    try {
+      await this.file.write(at, bytes);
+    } catch (error) {
+      for (let i = batch.length - 1; i >= 0; i--) this.undo(batch[i]!);
+      // The write position stays at `at`. A failed write may still have left some or all
+      // of its bytes behind; cut them, or a later open could replay a put that was
+      // reported as failed.
+      await this.file.truncate(at).catch(() => {});
+      for (const job of batch) job.reject(error);
+      return;
+    }
+    let offset = at;
+    for (const job of batch) {
+      const entry = job.entry;
+      entry.offset = offset;
+      entry.prev = undefined;
+      offset += entry.length;
+      if (entry.deleted && this.entries.get(job.key) === entry) this.entries.delete(job.key);
+    }
+    this.writeOffset = offset;
+    for (const job of batch) job.resolve();
+    if (this.shouldCompact()) {
+      // A failed compaction leaves the box file as it was; the next trigger tries again.
+      await this.compact().catch(() => {});
+    }
+  }
+
+  /**
+   * Takes back the memory side of a put whose append failed. When a later put has changed
+   * the key since, that later value stays; it now replaces what the failed put replaced.
+   */
+  private undo(job: AppendJob): void {
+    const failed = job.entry;
+    const current = this.entries.get(job.key);
+    if (current === failed) {
+      if (failed.counted) this.supersededCount--;
+      const restored = failed.prev;
+      this.liveCount += (restored?.live ? 1 : 0) - (failed.live ? 1 : 0);
+      if (restored) this.entries.set(job.key, restored);
+      else this.entries.delete(job.key);
+    } else {
+      let later = current;
+      while (later && later.prev !== failed) later = later.prev;
+      if (later) {
+        if (later.counted) this.supersededCount--;
+        later.counted = failed.counted;
+        later.prev = failed.prev;
+      }
+    }
+    failed.prev = undefined;
+    if (this.supersededCount < 0) this.supersededCount = 0;
+  }
+
+  private shouldCompact(): boolean {
+    return (
+      this.supersededCount > COMPACT_MIN_SUPERSEDED &&
+      this.supersededCount / this.liveCount > COMPACT_MIN_RATIO
+    );
+  }
+
+  /**
+   * Rewrites the box file with only the frames of live entries, in file order. Runs inside
+   * the queue right after a write, so nothing else touches the files meanwhile.
+   */
+  private async compact(): Promise<void> {
+    if (this.compacting || this.supersededCount === 0) return;
+    this.compacting = true;
+    // For a key whose newest put is still queued, the frame to keep is its last written
+    // one: should that queued append fail, the undo brings this entry back.
+    const kept: Entry[] = [];
+    for (const entry of this.entries.values()) {
+      let written: Entry | undefined = entry;
+      while (written && written.offset === NOT_WRITTEN) written = written.prev;
+      if (written?.live) kept.push(written);
+    }
+    // Once the queued appends land, every frame but one per live key is superseded
+    // (deletion frames never count). With nothing queued this is 0.
+    let queuedValues = 0;
+    for (const job of this.queue) if (job.kind === 'append' && job.entry.live) queuedValues++;
+    const stillSuperseded = Math.max(0, kept.length + queuedValues - this.liveCount);
+    kept.sort((a, b) => a.offset - b.offset);
+    let compactFile: RandomAccessFile | undefined;
+    let boxClosed = false;
+    try {
+      compactFile = await this.dir.open(this.names.compact);
+      await compactFile.truncate(0);
+      const source = await this.file.read(0, this.writeOffset);
+      let total = 0;
+      for (const entry of kept) total += entry.length;
+      const out = new Uint8Array(total);
+      const newOffsets: number[] = [];
+      let pos = 0;
+      for (const entry of kept) {
+        if (entry.offset + entry.length > source.length) throw new Error(COMPACT_EOF);
+        out.set(source.subarray(entry.offset, entry.offset + entry.length), pos);
+        newOffsets.push(pos);
+        pos += entry.length;
+      }
+      await compactFile.write(0, out);
+      const closing = compactFile;
+      compactFile = undefined;
+      await closing.close();
+      boxClosed = true;
+      await this.file.close();
+      await this.dir.rename(this.names.compact, this.names.box);
+      this.file = await this.dir.open(this.names.box);
+      boxClosed = false;
+      this.writeOffset = await this.file.length();
+      kept.forEach((entry, i) => {
+        entry.offset = newOffsets[i]!;
+      });
+      this.supersededCount = stillSuperseded;
+    } catch (error) {
+      await compactFile?.close().catch(() => {});
+      if (boxClosed) {
+        // The rename failed or the box file could not be opened again: the box file is
+        // unchanged on disk, so keep working on it.
+        this.file = await this.dir.open(this.names.box);
+        this.writeOffset = await this.file.length();
+      }
+      throw error;
+    } finally {
+      this.compacting = false;
+    }
+  }
+}

@@ -1,0 +1,27 @@
+/**
+ * Errors of the box store. The messages of the format errors are fixed texts: box files
+ * travel between builds, and the texts are what a developer searches for.
+ */
+
+/** A frame whose checksum is right but whose contents can't be decoded. */
+export class BoxFormatError extends Error {
+  override readonly name = 'BoxFormatError';
+}
+
+export const NOT_ENOUGH_BYTES = 'Not enough bytes available.';
+export const UNSUPPORTED_KEY_TYPE = 'Unsupported key type. Frame might be corrupted.';
+export const COMPACT_EOF = 'Could not compact box: Unexpected EOF.';
+
+export function unknownTypeId(code: number): string {
+  return `Cannot read, unknown typeId: ${code}. Did you forget to register an adapter?`;
+}
+
+/** The box's lock is held by another page, tab or process. */
+export class BoxLockedError extends Error {
+  override readonly name = 'BoxLockedError';
+  constructor(readonly lockFile: string) {
+    super(
+      `The box is open elsewhere: expected to take the lock on ${lockFile}, found it held by another page or process`,
+    );
+  }
+}
