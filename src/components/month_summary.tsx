@@ -1,0 +1,176 @@
+import { format } from 'date-fns';
+import {
+  type KeyboardEvent,
+  type MouseEvent,
+  useCallback,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+import { FloatingMessage } from './floating_message';
+import { cssColour } from './heat_colours';
+import { measureText } from './measure_text';
+import styles from './month_summary.module.css';
+import { type DaySquare, layoutMonthSummary } from './month_summary_layout';
+import { useFontsLoaded } from './use_fonts_loaded';
+import { useMessageQueue } from './use_message_queue';
+
+export type MonthlySummaryProps = {
+  /** Local midnight (epoch ms) -> strength 0..10; a day missing from it has no data. */
+  datasets: ReadonlyMap<number, number>;
+  /** Day key of the first tracked day. */
+  startDate: string;
+};
+
+export const DATE_MESSAGE_MS = 500;
+
+/** Arrow keys move a day up or down the week, a week left or right. */
+const KEY_STEPS: Readonly<Record<string, number>> = {
+  ArrowUp: -1,
+  ArrowDown: 1,
+  ArrowLeft: -7,
+  ArrowRight: 7,
+};
+
+function dayName(square: DaySquare, datasets: ReadonlyMap<number, number>): string {
+  const date = format(square.date, 'EEEE, dd MMMM yyyy');
+  if (!datasets.has(square.date)) return `${date}, no data`;
+  return `${date}, strength ${datasets.get(square.date) ?? 0} of 10`;
+}
+
+/**
+ * The history as week columns of day squares, scrolling sideways and opening at today.
+ * A tap (or Enter) on a day shows its date for a moment; taps queue up.
+ */
+export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
+  const fontsLoaded = useFontsLoaded();
+  // The present is read at every build, so a calendar built after midnight has the new day.
+  const layout = layoutMonthSummary(datasets, startDate, new Date(), measureText);
+  void fontsLoaded;
+  const days = useMemo(() => layout.columns.flatMap((c) => c.days), [layout]);
+  const messages = useMessageQueue(DATE_MESSAGE_MS);
+  const [active, setActive] = useState<number | null>(null);
+  const scrollerRef = useRef<HTMLDivElement>(null);
+  const gridRef = useRef<HTMLDivElement>(null);
+  const atEndRef = useRef(true);
+
+  const activeDate = days.some((d) => d.date === active) ? active : (days.at(-1)?.date ?? null);
+
+  useLayoutEffect(() => {
+    const scroller = scrollerRef.current;
+    if (scroller && atEndRef.current && layout.width > 0) {
+      scroller.scrollLeft = scroller.scrollWidth;
+    }
+  }, [layout.width]);
+
+  const onScroll = useCallback(() => {
+    const s = scrollerRef.current;
+    if (s) atEndRef.current = s.scrollLeft + s.clientWidth >= s.scrollWidth - 1;
+  }, []);
+
+  const { show } = messages;
+  const showDate = useCallback((date: number) => show(format(date, 'dd MMMM yyyy')), [show]);
+
+  const onDayClick = useCallback(
+    (event: MouseEvent<HTMLDivElement>) => {
+      const date = Number(event.currentTarget.dataset.date);
+      setActive(date);
+      showDate(date);
+    },
+    [showDate],
+  );
+
+  const onDayKeyDown = useCallback(
+    (event: KeyboardEvent<HTMLDivElement>) => {
+      const date = Number(event.currentTarget.dataset.date);
+      if (event.key === 'Enter' || event.key === ' ') {
+        event.preventDefault();
+        showDate(date);
+        return;
+      }
+      const index = days.findIndex((d) => d.date === date);
+      let next: number | undefined;
+      if (event.key in KEY_STEPS) next = index + (KEY_STEPS[event.key] ?? 0);
+      else if (event.key === 'Home') next = 0;
+      else if (event.key === 'End') next = days.length - 1;
+      if (next === undefined) return;
+      event.preventDefault();
+      const target = days[Math.max(0, Math.min(days.length - 1, next))];
+      if (!target) return;
+      setActive(target.date);
+      gridRef.current?.querySelector<HTMLElement>(`[data-date="${target.date}"]`)?.focus();
+    },
+    [days, showDate],
+  );
+
+  return (
+    <>
+      <div ref={scrollerRef} className={styles.scroller} onScroll={onScroll}>
+        <div className={styles.block} style={{ width: layout.width, height: layout.height }}>
+          <div aria-hidden="true">
+            {layout.months.map((label) => (
+              <div
+                key={label.column}
+                className={styles.month}
+                style={{ left: label.textX, width: label.width - (label.textX - label.x) }}
+              >
+                {label.text}
+              </div>
+            ))}
+          </div>
+          {/* A table's own layout would fight the pixel positions that the shared picture
+              also uses, so the grid semantics are given as roles on positioned boxes. */}
+          {/* biome-ignore lint/a11y/useSemanticElements: see above */}
+          <div
+            ref={gridRef}
+            role="grid"
+            aria-label="Heat map of completed tasks"
+            aria-readonly="true"
+          >
+            {layout.weekdays.map((weekday, place) => (
+              // biome-ignore lint/a11y/useSemanticElements: see above
+              // biome-ignore lint/a11y/useFocusableInteractive: the day cells take focus, not rows
+              <div role="row" key={weekday.text}>
+                {/* biome-ignore lint/a11y/useSemanticElements: see above */}
+                {/* biome-ignore lint/a11y/useFocusableInteractive: a header, not a control */}
+                <div role="rowheader" className={styles.weekday} style={{ top: weekday.y }}>
+                  {weekday.text}
+                </div>
+                {layout.columns.map((column, index) => {
+                  const square = column.days[place];
+                  if (!square) return null;
+                  return (
+                    // biome-ignore lint/a11y/useSemanticElements: see above
+                    <div
+                      key={square.date}
+                      role="gridcell"
+                      aria-colindex={index + 2}
+                      aria-label={dayName(square, datasets)}
+                      tabIndex={square.date === activeDate ? 0 : -1}
+                      className={styles.day}
+                      style={{ left: square.x, top: square.y }}
+                      data-date={square.date}
+                      data-colour={square.colour === null ? '' : square.colour.toString(16)}
+                      onClick={onDayClick}
+                      onKeyDown={onDayKeyDown}
+                    >
+                      <div
+                        className={styles.fill}
+                        style={{
+                          backgroundColor:
+                            square.colour === null ? 'transparent' : cssColour(square.colour),
+                        }}
+                      />
+                    </div>
+                  );
+                })}
+              </div>
+            ))}
+          </div>
+        </div>
+      </div>
+      <FloatingMessage message={messages.current} />
+    </>
+  );
+}
