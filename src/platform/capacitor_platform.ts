@@ -1,4 +1,5 @@
 import { capacitorCloudCore } from './cloud_core/capacitor';
+import { capacitorNotifications } from './notifications/capacitor';
 import { capacitorPackageInfo } from './package_info/capacitor';
 import type { Platform } from './platform';
 import { capacitorStatusBar } from './status_bar/capacitor';
@@ -10,12 +11,7 @@ export function capacitorPlatform(): Platform {
     throw new Error(`${service}: capacitor adapter not written yet`);
   };
   return {
-    notifications: {
-      localTimeZone: missing('notifications'),
-      requestPermission: missing('notifications'),
-      scheduleDaily: missing('notifications'),
-      cancelAll: missing('notifications'),
-    },
+    notifications: capacitorNotifications(),
     share: { sharePicture: missing('share') },
     documents: { boxDirectory: missing('documents'), writePicture: missing('documents') },
     urlOpener: capacitorUrlOpener,

@@ -1,4 +1,5 @@
 import { webCloudCore } from './cloud_core/web';
+import { webNotifications } from './notifications/web';
 import { webPackageInfo } from './package_info/web';
 import type { Platform } from './platform';
 import { webStatusBar } from './status_bar/web';
@@ -10,12 +11,7 @@ export function webPlatform(): Platform {
     throw new Error(`${service}: web adapter not written yet`);
   };
   return {
-    notifications: {
-      localTimeZone: missing('notifications'),
-      requestPermission: missing('notifications'),
-      scheduleDaily: missing('notifications'),
-      cancelAll: missing('notifications'),
-    },
+    notifications: webNotifications(),
     share: { sharePicture: missing('share') },
     documents: { boxDirectory: missing('documents'), writePicture: missing('documents') },
     urlOpener: webUrlOpener,

@@ -1,21 +1,101 @@
-/** The platform's local notification service and its time-zone support. Owned by the reminder. */
+/**
+ * The platform's local notification service. The reminder is the only client; it keeps
+ * one notification pending and replaces it by scheduling the same id again.
+ */
 export interface NotificationService {
-  /** The IANA name of the device's zone. */
+  /** Sets the service up; the first request the service ever gets. */
+  initialize(settings: NotificationInitSettings): Promise<void>;
+  /** The IANA name of the device's zone, as the platform reports it (maybe an old alias). */
   localTimeZone(): Promise<string>;
-  /** Asks for the right to notify; resolves to whether it was granted. */
+  /** Whether the user has answered the question to allow notifications, and how. */
+  permission(): Promise<NotificationPermissionState>;
+  /** Asks the user; resolves to whether notifications may be shown. */
   requestPermission(): Promise<boolean>;
-  /** Schedules notification `id` to repeat daily at the given local time of day. */
+  /** Makes `request.id` pending, replacing a pending notification of that id. */
   scheduleDaily(request: DailyNotificationRequest): Promise<void>;
+  /** Removes every pending notification of the app and those on display. */
   cancelAll(): Promise<void>;
+}
+
+export type NotificationPermissionState = 'granted' | 'denied' | 'prompt';
+
+export interface NotificationInitSettings {
+  android: { defaultIcon: string };
+  apple: {
+    requestAlertPermission: boolean;
+    requestSoundPermission: boolean;
+    requestBadgePermission: boolean;
+    requestCriticalPermission: boolean;
+    defaultPresentAlert: boolean;
+    defaultPresentSound: boolean;
+    defaultPresentBadge: boolean;
+    notificationCategories: readonly string[];
+  };
+}
+
+/** A wall-clock reading in some zone; month is 1 to 12. */
+export interface LocalDateTime {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  millisecond: number;
 }
 
 export interface DailyNotificationRequest {
   id: number;
   title: string;
   body: string;
-  /** The first delivery, as epoch milliseconds. */
+  payload: string;
+  /** The zone `local` is read in, by IANA name. */
+  zone: string;
+  /** The first delivery as the zone's wall clock shows it. */
+  local: LocalDateTime;
+  /** The same first delivery as epoch milliseconds. */
   at: number;
+  details: NotificationDetails;
+  /** Deliver even while the device idles (Android's doze). */
+  allowWhileIdle: boolean;
+  /** `at` is an absolute instant, not a wall-clock time that floats with the zone. */
+  absoluteTime: boolean;
+  /** Repeat every day at the time of day of the first delivery. */
+  repeatDailyAtTimeOfDay: boolean;
+}
+
+export interface NotificationDetails {
+  android: AndroidNotificationDetails;
+  apple: AppleNotificationDetails;
+}
+
+export interface AndroidNotificationDetails {
   channelId: string;
   channelName: string;
-  channelDescription: string;
+  channelDescription: string | undefined;
+  /** Create the channel only when missing; an existing channel keeps the user's changes. */
+  channelAction: 'createIfNotExists';
+  /** Android's importance scale: 5 is the maximum. */
+  importance: 5;
+  /** Android's priority scale: 1 is high. */
+  priority: 1;
+  /** No icon of its own: the default icon given at set-up. */
+  icon: undefined;
+  playSound: boolean;
+  enableVibration: boolean;
+  enableLights: boolean;
+  channelShowBadge: boolean;
+  autoCancel: boolean;
+  showWhen: boolean;
+  ongoing: boolean;
+  onlyAlertOnce: boolean;
+  groupKey: undefined;
+  /** Android's AudioAttributes usage: 5 is notification. */
+  audioAttributesUsage: 5;
+}
+
+export interface AppleNotificationDetails {
+  presentSound: boolean;
+  presentAlert: undefined;
+  presentBadge: undefined;
 }

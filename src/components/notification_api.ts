@@ -1,0 +1,144 @@
+import type { TZDate } from '@date-fns/tz';
+import type {
+  NotificationDetails,
+  NotificationInitSettings,
+  NotificationService,
+} from '../platform/notifications/contract';
+import {
+  currentZone,
+  findZone,
+  loadTimeZoneDatabase,
+  nextLocalMidnight,
+  setCurrentZone,
+  wallClock,
+} from '../platform/notifications/time_zones';
+import { platform } from '../platform/platform';
+
+/** One id for the one reminder: scheduling again replaces the pending one. */
+const REMINDER_ID = 0;
+
+const INIT_SETTINGS: NotificationInitSettings = {
+  android: { defaultIcon: '@drawable/ic_notification' },
+  apple: {
+    requestAlertPermission: true,
+    requestSoundPermission: true,
+    requestBadgePermission: true,
+    requestCriticalPermission: false,
+    defaultPresentAlert: true,
+    defaultPresentSound: true,
+    defaultPresentBadge: true,
+    notificationCategories: [],
+  },
+};
+
+/**
+ * The daily reminder at local midnight, and the only code that talks to the platform's
+ * notification service. Callers start these operations and never wait for them; failures
+ * end the one operation and are not reported.
+ */
+export class NotificationApi {
+  /** The shared handle on the service, taken on first use. */
+  static _notifications: NotificationService | undefined;
+  /** The set-up under way (or finished); schedules wait for it. */
+  static _settingUp: Promise<void> | undefined;
+  /**
+   * Schedules and cancels reach the service in the order they were asked for, so that a
+   * schedule still waiting for the set-up cannot overtake a later cancel.
+   */
+  static _requests: Promise<void> = Promise.resolve();
+
+  static _service(): NotificationService {
+    NotificationApi._notifications ??= platform().notifications;
+    return NotificationApi._notifications;
+  }
+
+  static init(): Promise<void> {
+    const service = NotificationApi._service();
+    const run = (async () => {
+      try {
+        await service.initialize(INIT_SETTINGS);
+        loadTimeZoneDatabase();
+        const zone = findZone(await service.localTimeZone());
+        // A zone the data does not know leaves UTC in place until the next set-up.
+        if (zone !== undefined) setCurrentZone(zone);
+      } catch {
+        // Not shown and not retried: reminders stay computed in the zone already current.
+      }
+    })();
+    NotificationApi._settingUp = run;
+    return run;
+  }
+
+  static showDailyNotification(): Promise<void> {
+    const service = NotificationApi._service();
+    return NotificationApi._enqueue(async () => {
+      await NotificationApi._settingUp;
+      const when = NotificationApi._scheduleDaily();
+      const details = NotificationApi._notificationDetails();
+      await NotificationApi._askPermissionOnce(service);
+      await service.scheduleDaily({
+        id: REMINDER_ID,
+        title: 'Wake up!',
+        body: 'You have tasks to do',
+        payload: '',
+        zone: when.timeZone ?? 'UTC',
+        local: wallClock(when),
+        at: when.getTime(),
+        details,
+        allowWhileIdle: true,
+        absoluteTime: true,
+        repeatDailyAtTimeOfDay: true,
+      });
+    });
+  }
+
+  static cancellAll(): Promise<void> {
+    const service = NotificationApi._service();
+    return NotificationApi._enqueue(() => service.cancelAll());
+  }
+
+  /** The next reminder: the coming local midnight in the current zone (UTC while unset). */
+  static _scheduleDaily(): TZDate {
+    return nextLocalMidnight(Date.now(), currentZone() ?? 'UTC');
+  }
+
+  static _notificationDetails(): NotificationDetails {
+    return {
+      android: {
+        channelId: 'channel id 100',
+        channelName: 'channel name',
+        channelDescription: undefined,
+        channelAction: 'createIfNotExists',
+        importance: 5,
+        priority: 1,
+        icon: undefined,
+        playSound: false,
+        enableVibration: true,
+        enableLights: false,
+        channelShowBadge: true,
+        autoCancel: true,
+        showWhen: true,
+        ongoing: false,
+        onlyAlertOnce: false,
+        groupKey: undefined,
+        audioAttributesUsage: 5,
+      },
+      apple: { presentSound: false, presentAlert: undefined, presentBadge: undefined },
+    };
+  }
+
+  /**
+   * Android 13 and later show nothing until the user allows it, and the question must be
+   * asked at run time; without it the switch would say on while nothing ever arrives.
+   * Asked only while unanswered, so a "no" is respected.
+   */
+  static async _askPermissionOnce(service: NotificationService): Promise<void> {
+    if ((await service.permission()) === 'prompt') await service.requestPermission();
+  }
+
+  static _enqueue(request: () => Promise<void>): Promise<void> {
+    const next = NotificationApi._requests.then(request).catch(() => {});
+    NotificationApi._requests = next;
+    return next;
+  }
+}

@@ -1,0 +1,90 @@
+import type {
+  DailyNotificationRequest,
+  NotificationInitSettings,
+  NotificationPermissionState,
+  NotificationService,
+} from './contract';
+
+export type RecordedNotificationCall =
+  | { call: 'initialize'; settings: NotificationInitSettings }
+  | { call: 'localTimeZone' }
+  | { call: 'permission' }
+  | { call: 'requestPermission' }
+  | { call: 'scheduleDaily'; request: DailyNotificationRequest }
+  | { call: 'cancelAll' };
+
+export interface FakeNotificationOptions {
+  /** What `localTimeZone` answers; undefined answers with nothing. */
+  zone?: string | undefined;
+  permission?: NotificationPermissionState;
+  /** What the user answers when asked. */
+  grants?: boolean;
+  /** Calls that fail (reject) instead of answering. */
+  failing?: ReadonlyArray<RecordedNotificationCall['call']>;
+}
+
+/**
+ * A notification service that records every request, in order, and keeps what a real one
+ * would: the pending notifications by id and those on display.
+ */
+export class FakeNotifications implements NotificationService {
+  readonly calls: RecordedNotificationCall[] = [];
+  readonly pending = new Map<number, DailyNotificationRequest>();
+  readonly displayed: DailyNotificationRequest[] = [];
+  private readonly options: FakeNotificationOptions;
+  private permissionState: NotificationPermissionState;
+
+  constructor(options: FakeNotificationOptions = {}) {
+    this.options = { zone: 'UTC', ...options };
+    this.permissionState = options.permission ?? 'granted';
+  }
+
+  private record(entry: RecordedNotificationCall): void {
+    this.calls.push(entry);
+    if (this.options.failing?.includes(entry.call)) {
+      throw new Error(`${entry.call}: expected to answer, found an injected failure`);
+    }
+  }
+
+  /** Just the names of the calls, for order checks. */
+  get callNames(): string[] {
+    return this.calls.map((c) => c.call);
+  }
+
+  async initialize(settings: NotificationInitSettings): Promise<void> {
+    this.record({ call: 'initialize', settings });
+  }
+
+  async localTimeZone(): Promise<string> {
+    this.record({ call: 'localTimeZone' });
+    return this.options.zone as string;
+  }
+
+  async permission(): Promise<NotificationPermissionState> {
+    this.record({ call: 'permission' });
+    return this.permissionState;
+  }
+
+  async requestPermission(): Promise<boolean> {
+    this.record({ call: 'requestPermission' });
+    const granted = this.options.grants ?? true;
+    this.permissionState = granted ? 'granted' : 'denied';
+    return granted;
+  }
+
+  async scheduleDaily(request: DailyNotificationRequest): Promise<void> {
+    this.record({ call: 'scheduleDaily', request });
+    this.pending.set(request.id, request);
+  }
+
+  async cancelAll(): Promise<void> {
+    this.record({ call: 'cancelAll' });
+    this.pending.clear();
+    this.displayed.length = 0;
+  }
+
+  /** The platform delivering what is pending: it shows, and stays pending for tomorrow. */
+  deliverPending(): void {
+    this.displayed.push(...this.pending.values());
+  }
+}

@@ -1,0 +1,77 @@
+import type {
+  DailyNotificationRequest,
+  NotificationPermissionState,
+  NotificationService,
+} from './contract';
+import { sameTimeNextDay } from './time_zones';
+
+/**
+ * Browsers cannot schedule a notification for later, so the reminder is a timer: it fires
+ * only while the app is open, and then re-arms itself for the same time the next day.
+ */
+export function webNotifications(): NotificationService {
+  const timers = new Map<number, ReturnType<typeof setTimeout>>();
+  const shown: Notification[] = [];
+
+  const supported = () => typeof Notification !== 'undefined';
+
+  const show = async (request: DailyNotificationRequest) => {
+    if (!supported() || Notification.permission !== 'granted') return;
+    // The web cannot have "no sound but vibrate": silent is the nearer of the two.
+    const options: NotificationOptions = {
+      body: request.body,
+      tag: String(request.id),
+      data: request.payload,
+      silent: !request.details.android.playSound,
+    };
+    // Android's Chrome refuses `new Notification`; there only a service worker may show one.
+    const registration = await navigator.serviceWorker?.getRegistration?.();
+    if (registration) {
+      await registration.showNotification(request.title, options);
+      return;
+    }
+    const notification = new Notification(request.title, options);
+    // Dismissed when tapped, and nothing else happens.
+    notification.onclick = () => notification.close();
+    shown.push(notification);
+  };
+
+  const arm = (request: DailyNotificationRequest, at: number) => {
+    const timer = setTimeout(
+      () => {
+        void show(request).catch(() => {});
+        if (request.repeatDailyAtTimeOfDay) arm(request, sameTimeNextDay(at, request.zone));
+        else timers.delete(request.id);
+      },
+      Math.max(0, at - Date.now()),
+    );
+    timers.set(request.id, timer);
+  };
+
+  return {
+    initialize: async () => {},
+    localTimeZone: async () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+    permission: async (): Promise<NotificationPermissionState> => {
+      if (!supported()) return 'denied';
+      return Notification.permission === 'default' ? 'prompt' : Notification.permission;
+    },
+    requestPermission: async () => {
+      if (!supported()) return false;
+      return (await Notification.requestPermission()) === 'granted';
+    },
+    scheduleDaily: async (request) => {
+      const previous = timers.get(request.id);
+      if (previous !== undefined) clearTimeout(previous);
+      arm(request, request.at);
+    },
+    cancelAll: async () => {
+      for (const timer of timers.values()) clearTimeout(timer);
+      timers.clear();
+      for (const notification of shown.splice(0)) notification.close();
+      const registration = await navigator.serviceWorker?.getRegistration?.();
+      for (const notification of (await registration?.getNotifications()) ?? []) {
+        notification.close();
+      }
+    },
+  };
+}

@@ -1,0 +1,28 @@
+import { NotificationApi } from '../../src/components/notification_api';
+import {
+  type FakeNotificationOptions,
+  FakeNotifications,
+} from '../../src/platform/notifications/fake';
+import { installPlatform } from '../../src/platform/platform';
+
+const unused = (service: string) => () => {
+  throw new Error(`${service}: not expected in reminder tests`);
+};
+
+/** A fresh process as far as the reminder is concerned, with a recording service. */
+export function freshReminder(options: FakeNotificationOptions = {}): FakeNotifications {
+  const notifications = new FakeNotifications(options);
+  installPlatform({
+    notifications,
+    share: { sharePicture: unused('share') },
+    documents: { boxDirectory: unused('documents'), writePicture: unused('documents') },
+    urlOpener: { open: unused('url opener'), canOpen: unused('url opener') },
+    packageInfo: { info: unused('package info') },
+    cloudCore: { initialize: unused('cloud core') },
+    statusBar: { setStyle: unused('status bar') },
+  });
+  NotificationApi._notifications = undefined;
+  NotificationApi._settingUp = undefined;
+  NotificationApi._requests = Promise.resolve();
+  return notifications;
+}
