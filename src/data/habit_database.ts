@@ -81,7 +81,11 @@ export class HabitDatabase {
 
   /**
    * Today's list when there is one; otherwise the most recent list with every tick
-   * cleared in place. Writes nothing: the update that follows stores the new day.
+   * cleared. Writes nothing: the update that follows stores the new day.
+   *
+   * The new day gets new records. The most recent list is the very object stored under
+   * its own day's key as well, so clearing it in place would wipe that day's ticks in
+   * memory while the file still holds them.
    */
   loadData(): void {
     const box = _myBox();
@@ -92,8 +96,9 @@ export class HabitDatabase {
     }
     const current = box.get(CURRENT_HABIT_LIST);
     // The app never stores anything else here; a damaged value starts an empty list.
-    this.habitList = isHabitList(current) ? current : [];
-    for (const record of this.habitList) record[1] = false;
+    this.habitList = isHabitList(current)
+      ? current.map(([name]): HabitRecord => [name, false])
+      : [];
   }
 
   updateDatabase(): void {

@@ -20,6 +20,12 @@ async function freshBox(): Promise<Box> {
   return openBox('Habit_Database');
 }
 
+/** Closes the box (its queued appends finish first) and opens it again from its file. */
+async function restart(): Promise<void> {
+  await box.close();
+  box = await openBox('Habit_Database');
+}
+
 /** What a tab page does when it is set up. */
 function setUp(): HabitDatabase {
   const model = new HabitDatabase();
@@ -115,6 +121,20 @@ describe.each(['America/New_York', 'Australia/Lord_Howe', 'UTC'])(
       expect(next.daysSinceStart).toBe(1);
     });
 
+    it('keeps both days across a restart', async () => {
+      at(2024, 0, 15, 9);
+      const first = setUp();
+      first.habitList[0]![1] = true;
+      first.updateDatabase();
+      at(2024, 0, 16, 8);
+      setUp();
+      await restart();
+      expect((box.get('20240115') as HabitRecord[])[0]).toEqual(['Wake up before 8AM', true]);
+      expect((box.get('20240116') as HabitRecord[])[0]).toEqual(['Wake up before 8AM', false]);
+      expect(box.get(CURRENT_HABIT_LIST)).toEqual(box.get('20240116'));
+      expect(box.get(`${PERCENTAGE_SUMMARY}20240115`)).toBe('0.1');
+    });
+
     it('counts each tick at the moment of its update', () => {
       at(2024, 0, 15, 9);
       const model = setUp();
@@ -188,6 +208,56 @@ describe.each(['America/New_York', 'Australia/Lord_Howe', 'UTC'])(
     });
   },
 );
+
+describe('values the app never stores', () => {
+  it.each([
+    ['no start date', undefined],
+    ['a start date that is not text', true],
+    ['a start date that is not a day key', 'yesterday'],
+  ])('%s leave the heat-map data empty', (_name, start) => {
+    at(2024, 0, 15, 9);
+    if (start !== undefined) void box.put(START_DATE, start);
+    const model = new HabitDatabase();
+    model.loadHeatMap();
+    expect(model.heatMapData.size).toBe(0);
+    expect(model.daysSinceStart).toBe(0);
+  });
+
+  it.each(['abc', '', 'NaN'])('a ratio of %j gives strength 0', (ratio) => {
+    at(2024, 0, 15, 9);
+    void box.put(START_DATE, '20240115');
+    void box.put(`${PERCENTAGE_SUMMARY}20240115`, ratio);
+    const model = new HabitDatabase();
+    model.loadHeatMap();
+    expect(model.heatMapData.get(midnight(2024, 0, 15))).toBe(0);
+  });
+
+  it.each([
+    ['text', 'not a list'],
+    ['a list of texts', ['a', 'b']],
+    ['a map', new Map()],
+  ])('a current list that is %s loads as an empty list', (_name, value) => {
+    at(2024, 0, 15, 9);
+    void box.put(CURRENT_HABIT_LIST, value);
+    const model = new HabitDatabase();
+    model.loadData();
+    expect(model.habitList).toEqual([]);
+  });
+
+  it('a flag other than true counts as not completed', () => {
+    at(2024, 0, 15, 9);
+    void box.put(START_DATE, '20240115');
+    const model = new HabitDatabase();
+    model.habitList = [
+      ['a', true],
+      ['b', 1 as unknown as boolean],
+      ['c', 'true' as unknown as boolean],
+    ];
+    model.calculateHabitPercentages();
+    expect(model.completedCount).toBe(1);
+    expect(box.get(`${PERCENTAGE_SUMMARY}20240115`)).toBe('0.3');
+  });
+});
 
 describe('strengths from stored ratios', () => {
   it.each(
