@@ -1,7 +1,9 @@
 import { capacitorCloudCore } from './cloud_core/capacitor';
+import { writePictureCapacitor } from './documents/picture_capacitor';
 import { capacitorNotifications } from './notifications/capacitor';
 import { capacitorPackageInfo } from './package_info/capacitor';
 import type { Platform } from './platform';
+import { capacitorShare } from './share/capacitor';
 import { capacitorStatusBar } from './status_bar/capacitor';
 import { capacitorUrlOpener } from './url_opener/capacitor';
 
@@ -12,8 +14,8 @@ export function capacitorPlatform(): Platform {
   };
   return {
     notifications: capacitorNotifications(),
-    share: { sharePicture: missing('share') },
-    documents: { boxDirectory: missing('documents'), writePicture: missing('documents') },
+    share: capacitorShare,
+    documents: { boxDirectory: missing('documents'), writePicture: writePictureCapacitor },
     urlOpener: capacitorUrlOpener,
     packageInfo: capacitorPackageInfo,
     cloudCore: capacitorCloudCore,

@@ -1,7 +1,9 @@
 import { webCloudCore } from './cloud_core/web';
+import { writePictureWeb } from './documents/picture_web';
 import { webNotifications } from './notifications/web';
 import { webPackageInfo } from './package_info/web';
 import type { Platform } from './platform';
+import { webShare } from './share/web';
 import { webStatusBar } from './status_bar/web';
 import { webUrlOpener } from './url_opener/web';
 
@@ -12,8 +14,8 @@ export function webPlatform(): Platform {
   };
   return {
     notifications: webNotifications(),
-    share: { sharePicture: missing('share') },
-    documents: { boxDirectory: missing('documents'), writePicture: missing('documents') },
+    share: webShare,
+    documents: { boxDirectory: missing('documents'), writePicture: writePictureWeb },
     urlOpener: webUrlOpener,
     packageInfo: webPackageInfo,
     cloudCore: webCloudCore,

@@ -1,0 +1,18 @@
+import type { ShareService } from './contract';
+
+export interface ShareRequest {
+  readonly path: string;
+  readonly png: Blob;
+  readonly text: string;
+  /** `Date.now()` when the share was asked for. */
+  readonly at: number;
+}
+
+/** Records every share asked for, and answers at once. */
+export class RecordingShare implements ShareService {
+  readonly requests: ShareRequest[] = [];
+
+  async sharePicture(path: string, png: Blob, text: string): Promise<void> {
+    this.requests.push({ path, png, text, at: Date.now() });
+  }
+}
