@@ -1,0 +1,182 @@
+import { type TouchEvent, useEffect, useRef, useState } from 'react';
+import { type AppNavigation, useAppNavigation } from '../navigation';
+import { getBox } from '../store/store';
+import { IntroDots } from './intro_dots';
+import { animateScrollLeft, MOVE_MS } from './intro_scroll';
+import { IntroSlide } from './intro_slide';
+import styles from './intropage.module.css';
+
+const asset = (name: string) => `${import.meta.env.BASE_URL}assets/${name}`;
+
+export const INTRO_PAGES = [
+  {
+    picture: asset('intro1.png'),
+    title: 'NEW TASKS',
+    text: 'You can add unlimited tasks to your list, each task will be reset every day.',
+  },
+  {
+    picture: asset('intro2.png'),
+    title: 'EDIT TASKS',
+    text: 'You can edit each task by simply sliding the task from right to left.',
+  },
+  {
+    picture: asset('intro3.png'),
+    title: 'RE-ORDER TASKS',
+    text: 'You can re-order each task by long pressing the task and move up or down.',
+  },
+  {
+    picture: asset('intro4.png'),
+    title: 'INSIGHTS',
+    text: 'You can see and share how active are you with your tasks in Insight page',
+  },
+] as const;
+
+const LAST = INTRO_PAGES.length - 1;
+/** How far the pages follow a finger dragging past either end. */
+const BOUNCE_RESISTANCE = 0.35;
+
+/** The end of onboarding: remember it, and put a fresh main page in its place. */
+export function doneIntro(context: AppNavigation): void {
+  void getBox('Habit_Database').put('skipIntro', true);
+  context.replaceWithMainPage();
+}
+
+/** The four onboarding pages with SKIP, the dots and the next arrow below them. */
+export function IntroPage() {
+  const navigation = useAppNavigation();
+  const pager = useRef<HTMLElement>(null);
+  const stopMove = useRef<(() => void) | undefined>(undefined);
+  const drag = useRef<{ x: number; atStart: boolean; atEnd: boolean } | null>(null);
+  const [position, setPosition] = useState(0);
+  const [movingTo, setMovingTo] = useState<number | null>(null);
+  const [bounce, setBounce] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const current = Math.round(position);
+
+  useEffect(() => () => stopMove.current?.(), []);
+
+  const moveTo = (index: number) => {
+    const element = pager.current;
+    if (!element) return;
+    stopMove.current?.();
+    setMovingTo(index);
+    stopMove.current = animateScrollLeft(element, index * element.clientWidth, MOVE_MS, () => {
+      stopMove.current = undefined;
+      setMovingTo(null);
+    });
+  };
+
+  const onScroll = () => {
+    const element = pager.current;
+    if (element && element.clientWidth > 0) setPosition(element.scrollLeft / element.clientWidth);
+  };
+
+  const onTouchStart = (event: TouchEvent) => {
+    const element = pager.current;
+    const touch = event.touches[0];
+    if (!element || !touch || event.touches.length > 1) return;
+    const end = element.scrollWidth - element.clientWidth;
+    drag.current = {
+      x: touch.clientX,
+      atStart: element.scrollLeft <= 0,
+      atEnd: element.scrollLeft >= end - 1,
+    };
+    setDragging(true);
+  };
+
+  const onTouchMove = (event: TouchEvent) => {
+    const start = drag.current;
+    const touch = event.touches[0];
+    if (!start || !touch) return;
+    const dx = touch.clientX - start.x;
+    if ((dx > 0 && start.atStart) || (dx < 0 && start.atEnd)) setBounce(dx * BOUNCE_RESISTANCE);
+  };
+
+  const onTouchEnd = () => {
+    drag.current = null;
+    setDragging(false);
+    setBounce(0);
+  };
+
+  const skipHidden = current === LAST || movingTo === LAST;
+
+  return (
+    <div className={styles.screen} data-testid="intro-page">
+      <div className={styles.pagerFrame}>
+        <section
+          ref={pager}
+          className={styles.pager}
+          aria-label="Introduction"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is keyboard-operable
+          tabIndex={0}
+          data-dragging={dragging}
+          style={bounce === 0 ? undefined : { transform: `translateX(${bounce}px)` }}
+          onScroll={onScroll}
+          onTouchStart={onTouchStart}
+          onTouchMove={onTouchMove}
+          onTouchEnd={onTouchEnd}
+          onTouchCancel={onTouchEnd}
+        >
+          {INTRO_PAGES.map((page, index) => (
+            <IntroSlide
+              key={page.title}
+              picture={page.picture}
+              title={page.title}
+              text={page.text}
+              inert={index !== current}
+              label={`${index + 1} of ${INTRO_PAGES.length}`}
+              footer={
+                index === LAST ? (
+                  <button
+                    type="button"
+                    className={`${styles.footerButton} ${styles.letsGo}`}
+                    onClick={() => doneIntro(navigation)}
+                  >
+                    LET&apos;S GO
+                  </button>
+                ) : (
+                  <button
+                    type="button"
+                    className={`${styles.footerButton} ${styles.placeholder}`}
+                    disabled
+                  />
+                )
+              }
+            />
+          ))}
+        </section>
+      </div>
+      <div className={styles.controls}>
+        <button
+          type="button"
+          className={styles.skip}
+          data-hidden={skipHidden}
+          onClick={() => moveTo(LAST)}
+        >
+          SKIP
+        </button>
+        <IntroDots count={INTRO_PAGES.length} position={position} onSelect={moveTo} />
+        {current !== LAST && (
+          <button
+            type="button"
+            className={styles.next}
+            aria-label="Next page"
+            disabled={movingTo !== null}
+            onClick={() => moveTo(Math.min(LAST, current + 1))}
+          >
+            <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+              <path
+                d="M9.5 6.5 15 12l-5.5 5.5"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2.4"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
+            </svg>
+          </button>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,122 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { MainPage } from '../../src/main_page';
+import { MyApp } from '../../src/my_app';
+import { NavigationContext } from '../../src/navigation';
+import { closeAllBoxes, initStore, openBox } from '../../src/store/store';
+import type { Box } from '../../src/store/types';
+import '../../src/theme.css';
+import { installTestPlatform } from './test_platform';
+
+let box: Box;
+let platform: ReturnType<typeof installTestPlatform>;
+
+beforeEach(async () => {
+  platform = installTestPlatform();
+  initStore(platform.directory);
+  box = await openBox('Habit_Database');
+});
+afterEach(async () => {
+  await closeAllBoxes();
+});
+
+const noNavigation = { replaceWithMainPage: () => {}, replaceWithIntroPage: () => {} };
+
+async function renderMainPage() {
+  const screen = await render(
+    <NavigationContext value={noNavigation}>
+      <div style={{ height: '640px' }}>
+        <MainPage />
+      </div>
+    </NavigationContext>,
+  );
+  const tab = (name: string) => screen.getByRole('tab', { name });
+  const shownPage = () => screen.getByRole('tabpanel').element().firstElementChild;
+  return { screen, tab, shownPage };
+}
+
+describe('MainPage', () => {
+  it('starts on Tasks, with the three tabs in order', async () => {
+    const { screen, tab } = await renderMainPage();
+    const names = screen
+      .getByRole('tab')
+      .elements()
+      .map((element) => element.textContent);
+    expect(names).toEqual(['Tasks', 'Insights', 'Settings']);
+    await expect.element(tab('Tasks')).toHaveAttribute('aria-selected', 'true');
+    await expect.element(tab('Insights')).toHaveAttribute('aria-selected', 'false');
+  });
+
+  it('mounts only the selected page and a fresh one on each switch', async () => {
+    const { screen, tab, shownPage } = await renderMainPage();
+    const firstTasks = shownPage();
+    await tab('Insights').click();
+    await expect.element(tab('Insights')).toHaveAttribute('aria-selected', 'true');
+    expect(screen.getByRole('tabpanel').element().children).toHaveLength(1);
+    expect(firstTasks?.isConnected).toBe(false);
+    await tab('Tasks').click();
+    await expect.element(tab('Tasks')).toHaveAttribute('aria-selected', 'true');
+    expect(shownPage()).not.toBe(firstTasks);
+  });
+
+  it('changes nothing when the selected tab is tapped again', async () => {
+    const { tab, shownPage } = await renderMainPage();
+    const shown = shownPage();
+    await tab('Tasks').click();
+    expect(shownPage()).toBe(shown);
+    expect(shown?.isConnected).toBe(true);
+  });
+
+  it('draws the selected item in the text colour and the others muted', async () => {
+    const { tab } = await renderMainPage();
+    expect(getComputedStyle(tab('Tasks').element()).color).toBe('rgba(255, 255, 255, 0.87)');
+    expect(getComputedStyle(tab('Insights').element()).color).toBe('rgb(56, 56, 56)');
+    expect(getComputedStyle(tab('Settings').element()).fontSize).toBe('10px');
+  });
+
+  it.each([
+    ['{ArrowRight}', 'Insights'],
+    ['{ArrowLeft}', 'Settings'],
+    ['{End}', 'Settings'],
+    ['{ArrowRight}{Home}', 'Tasks'],
+  ])('moves between tabs from the keyboard: %s selects %s', async (keys, name) => {
+    const { tab } = await renderMainPage();
+    tab('Tasks').element().focus();
+    await userEvent.keyboard(keys);
+    await expect.element(tab(name)).toHaveAttribute('aria-selected', 'true');
+    expect(document.activeElement).toBe(tab(name).element());
+  });
+});
+
+const renderApp = (skipIntro: boolean) =>
+  render(
+    <div style={{ height: '640px', width: '360px' }}>
+      <MyApp skipIntro={skipIntro} />
+    </div>,
+  );
+
+describe('MyApp', () => {
+  it('opens on the main page when onboarding was finished, and sets the status bar', async () => {
+    const screen = await renderApp(true);
+    await expect.element(screen.getByRole('tab', { name: 'Tasks' })).toBeVisible();
+    expect(platform.statusBar.styles).toEqual(['#121212']);
+  });
+
+  it('opens on the onboarding otherwise', async () => {
+    const screen = await renderApp(false);
+    await expect.element(screen.getByRole('button', { name: 'SKIP' })).toBeVisible();
+    expect(screen.container.querySelector('[role="tablist"]')).toBeNull();
+  });
+
+  it('replaces the onboarding by a fresh main page at LET\u2019S GO, storing skipIntro', async () => {
+    const screen = await renderApp(false);
+    await screen.getByRole('button', { name: 'SKIP' }).click();
+    await screen.getByRole('button', { name: "LET'S GO" }).click();
+    await expect
+      .element(screen.getByRole('tab', { name: 'Tasks' }))
+      .toHaveAttribute('aria-selected', 'true');
+    expect(box.get('skipIntro')).toBe(true);
+    expect(screen.container.querySelector('[data-testid="intro-page"]')).toBeNull();
+  });
+});
