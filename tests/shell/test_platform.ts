@@ -11,7 +11,7 @@ export function installTestPlatform() {
   const directory = new MemoryDirectory();
   const services = {
     notifications: new FakeNotifications(),
-    share: { shared: [] as string[], sharePicture: async () => {} },
+    share: { sharePicture: async () => {} },
     documents: {
       boxDirectory: async () => directory,
       writePicture: async (name: string) => name,
