@@ -11,7 +11,7 @@
  *   3. nothing: the script sets no defaults and the app starts without the core.
  */
 import { existsSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 export type CloudOptions = Record<string, string>;
 
@@ -119,7 +119,7 @@ export function findCloudDefaults(
 ): CloudDefaultsSource | undefined {
   const named = env.ORVANTA_FIREBASE_CONFIG;
   if (named) {
-    const path = join(root, named);
+    const path = resolve(root, named);
     if (!existsSync(path)) {
       throw new Error(`ORVANTA_FIREBASE_CONFIG: expected a file at ${path}, found none`);
     }
