@@ -1,0 +1,113 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { MonthlySummary } from '../../src/components/month_summary';
+
+const day = (y: number, m: number, d: number) => new Date(y, m, d).getTime();
+
+async function renderSummary(startDate: string, data: [number, number][] = [], width = 400) {
+  const screen = await render(
+    <div style={{ width }}>
+      <MonthlySummary datasets={new Map(data)} startDate={startDate} />
+    </div>,
+  );
+  // grid -> the calendar block -> the horizontal scroller
+  const scroller = screen.container.querySelector('[role="grid"]')!.parentElement!
+    .parentElement as HTMLElement;
+  return { screen, scroller };
+}
+
+const cell = (name: RegExp) => page.getByRole('gridcell', { name });
+const cells = () => Array.from(document.querySelectorAll<HTMLElement>('[role="gridcell"]'));
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('MonthlySummary', () => {
+  it('names every day with its date and whether it has data', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 1, 12));
+    await renderSummary('20240501', [
+      [day(2024, 4, 1), 10],
+      [day(2024, 3, 30), 0],
+    ]);
+    expect(cells().map((c) => c.getAttribute('aria-label'))).toEqual([
+      'Sunday, 28 April 2024, no data',
+      'Monday, 29 April 2024, no data',
+      'Tuesday, 30 April 2024, strength 0 of 10',
+      'Wednesday, 01 May 2024, strength 10 of 10',
+    ]);
+    expect(cells().map((c) => c.dataset.colour)).toEqual(['', '', '', 'ff02b308']);
+    await expect.element(page.getByRole('rowheader', { name: 'Sun' })).toBeVisible();
+    // Thursday to Saturday are blank places: nothing to tap.
+    expect(page.getByRole('gridcell', { name: /Thursday/ }).elements()).toEqual([]);
+  });
+
+  it('paints a full-strength day in the full green over the dark square', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 1, 12));
+    await renderSummary('20240501', [[day(2024, 4, 1), 12]]);
+    const today = cells().at(-1)!;
+    expect(getComputedStyle(today).backgroundColor).toBe('rgb(18, 18, 18)');
+    const fill = today.firstElementChild as HTMLElement;
+    await expect.poll(() => getComputedStyle(fill).backgroundColor).toBe('rgb(2, 179, 8)');
+    expect(getComputedStyle(fill).transitionDuration).toBe('0.2s');
+  });
+
+  it('shows the tapped date, and the dates of quick taps one after another', async () => {
+    await renderSummary('20240301');
+    await cell(/07 March 2024/).click();
+    await cell(/08 March 2024/).click();
+    const status = page.getByRole('status');
+    await expect.element(status).toHaveTextContent('07 March 2024');
+    await expect.element(status).toHaveTextContent('08 March 2024');
+    await expect.element(status).toHaveTextContent(/^$/);
+  });
+
+  it('moves through the days by keyboard and shows a date with Enter', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 20, 12));
+    await renderSummary('20240301');
+    const today = cell(/20 March 2024/);
+    await expect.element(today).toHaveAttribute('tabindex', '0');
+    expect(cells().filter((c) => c.tabIndex === 0)).toHaveLength(1);
+    (today.element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowLeft}');
+    await expect.element(cell(/13 March 2024/)).toHaveFocus();
+    await userEvent.keyboard('{ArrowUp}');
+    await expect.element(cell(/12 March 2024/)).toHaveFocus();
+    await userEvent.keyboard('{Home}');
+    await expect.element(cell(/25 February 2024/)).toHaveFocus();
+    await userEvent.keyboard('{ArrowUp}');
+    await expect.element(cell(/25 February 2024/)).toHaveFocus();
+    await userEvent.keyboard('{End}');
+    await expect.element(cell(/20 March 2024/)).toHaveFocus();
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.element(cell(/20 March 2024/)).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByRole('status')).toHaveTextContent('20 March 2024');
+  });
+
+  it('opens scrolled to today when wider than its space', async () => {
+    const { scroller } = await renderSummary('20230101', [], 300);
+    expect(scroller.scrollWidth).toBeGreaterThan(scroller.clientWidth);
+    expect(scroller.scrollLeft + scroller.clientWidth).toBeGreaterThanOrEqual(
+      scroller.scrollWidth - 1,
+    );
+    const todayBox = cells().at(-1)!.getBoundingClientRect();
+    const box = scroller.getBoundingClientRect();
+    expect(todayBox.right).toBeLessThanOrEqual(box.right);
+    expect(todayBox.left).toBeGreaterThanOrEqual(box.left);
+  });
+
+  it('is centred when it fits', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 1, 12));
+    const { scroller } = await renderSummary('20240501', [], 400);
+    const block = scroller.firstElementChild!.getBoundingClientRect();
+    const box = scroller.getBoundingClientRect();
+    expect(Math.abs(block.left - box.left - (box.right - block.right))).toBeLessThanOrEqual(1);
+    expect(scroller.scrollLeft).toBe(0);
+  });
+});
