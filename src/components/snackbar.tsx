@@ -6,7 +6,10 @@ export interface SnackbarProps {
   queue: SnackbarQueue;
 }
 
-/** The floating message area at the bottom of the screen; shows the queue's current message. */
+/**
+ * The floating message area, at the bottom of the nearest positioned ancestor; shows the
+ * queue's current message. The live region stays mounted so each message is announced.
+ */
 export function Snackbar({ queue }: SnackbarProps) {
   const message = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
   return (

@@ -1,4 +1,168 @@
-/** Placeholder until the page itself lands. */
+import { useEffect, useReducer, useState } from 'react';
+import { CustomAppBar } from '../components/custom_action_bar';
+import { InitialsAvatar } from '../components/initials_avatar';
+import { MyAlertBox } from '../components/my_alert_box';
+import { NotificationApi } from '../components/notification_api';
+import { Snackbar } from '../components/snackbar';
+import { SnackbarQueue } from '../components/snackbar_queue';
+import { TextController } from '../components/text_controller';
+import { MyBehavior } from '../my_behavior';
+import { useAppNavigation } from '../navigation';
+import { platform } from '../platform/platform';
+import { getBox } from '../store/store';
+import type { Box } from '../store/types';
+import { ClearDataDialog } from './settings/clear_data_dialog';
+import { launchURL } from './settings/launch_url';
+import { settingsLinks } from './settings/links';
+import { NameChip } from './settings/name_chip';
+import { SettingsActionRow } from './settings/settings_action_row';
+import rows from './settings/settings_rows.module.css';
+import { SettingsSwitchRow } from './settings/settings_switch_row';
+import styles from './settings_page.module.css';
+
+/** Shown, and offered for editing, while no name has been saved. */
+const PLACEHOLDER_NAME = 'Username';
+
+type OpenDialog = 'none' | 'name' | 'clear';
+
+// Failures of background writes and of the reminder calls are not the user's concern.
+const ignore = () => {};
+
+function _storedName(box: Box): string | undefined {
+  const name = box.get('USER_NAME');
+  return typeof name === 'string' ? name : undefined;
+}
+
+/** An absent switch counts as on; only a stored false turns it off. */
+function _notificationsOn(box: Box): boolean {
+  return box.get('NOTIFICATION') !== false;
+}
+
+function _launchURL(url: string): Promise<void> {
+  return launchURL(platform().urlOpener, url);
+}
+
+/** The third tab: name and avatar, the reminder switch, clearing all data, links, version. */
 export function SettingsPage() {
-  return <h1>SETTINGS</h1>;
+  const [box] = useState(() => getBox('Habit_Database'));
+  const [nameEditor] = useState(() => new TextController());
+  const [messages] = useState(() => new SnackbarQueue());
+  const [versionText, setVersionText] = useState('');
+  const [dialog, setDialog] = useState<OpenDialog>('none');
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const navigation = useAppNavigation();
+
+  useEffect(() => {
+    // The page may be gone (another tab chosen) before the information arrives.
+    let live = true;
+    const _initPackageInfo = async () => {
+      try {
+        const { appName, version } = await platform().packageInfo.info();
+        if (live) setVersionText(`${appName} v${version}`);
+      } catch {
+        // Without package information the line stays empty.
+      }
+    };
+    _initPackageInfo();
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  useEffect(() => () => messages.dispose(), [messages]);
+
+  const editName = () => {
+    nameEditor.text = _storedName(box) ?? PLACEHOLDER_NAME;
+    setDialog('name');
+  };
+
+  const saveNewName = () => {
+    box.put('USER_NAME', nameEditor.text).catch(ignore);
+    rebuild();
+    nameEditor.clear();
+    setDialog('none');
+  };
+
+  const cancelDialogBox = () => {
+    nameEditor.clear();
+    setDialog('none');
+  };
+
+  const switchNotifications = (on: boolean) => {
+    box.put('NOTIFICATION', on).catch(ignore);
+    let message: string;
+    if (box.get('NOTIFICATION') === true) {
+      NotificationApi.showDailyNotification().catch(ignore);
+      message = 'Notifications On';
+    } else {
+      NotificationApi.cancellAll().catch(ignore);
+      message = 'Notifications Off';
+    }
+    messages.removeCurrent();
+    messages.show(message);
+    rebuild();
+  };
+
+  const deleteAllData = () => {
+    box.clear().catch(ignore);
+    navigation.replaceWithIntroPage();
+  };
+
+  const storedName = _storedName(box);
+
+  return (
+    <div className={styles.page}>
+      <CustomAppBar title="SETTINGS" />
+      <MyBehavior className={styles.list}>
+        <div className={styles.profile}>
+          <InitialsAvatar name={storedName ?? ''} radius={48} />
+          <NameChip name={storedName ?? PLACEHOLDER_NAME} onEdit={editName} />
+          <p className={styles.motto}>Keep going champ!</p>
+        </div>
+        <div className={rows.group}>
+          <SettingsSwitchRow title="Dark Mode" checked inactive onChange={ignore} />
+          <SettingsSwitchRow
+            title="Notifications"
+            checked={_notificationsOn(box)}
+            onChange={switchNotifications}
+          />
+          <SettingsActionRow title="Clear Data" icon="trash" onPress={() => setDialog('clear')} />
+        </div>
+        <div className={rows.group}>
+          <SettingsActionRow
+            title="Chat with Developer"
+            icon="chevron"
+            onPress={() => _launchURL(settingsLinks.developerProfile).catch(ignore)}
+          />
+          <SettingsActionRow
+            title="Love the app? Leave a review ❤"
+            icon="chevron"
+            onPress={() => _launchURL(settingsLinks.storePage).catch(ignore)}
+          />
+          <SettingsActionRow
+            title="Support"
+            icon="chevron"
+            onPress={() => _launchURL(settingsLinks.donation).catch(ignore)}
+          />
+        </div>
+      </MyBehavior>
+      <p className={styles.version} data-testid="version-line">
+        {versionText}
+      </p>
+      <Snackbar queue={messages} />
+      {dialog === 'name' && (
+        <MyAlertBox
+          controller={nameEditor}
+          hintText="Enter your name..."
+          label="Name"
+          onSave={saveNewName}
+          onCancel={cancelDialogBox}
+          onDismiss={() => setDialog('none')}
+        />
+      )}
+      {dialog === 'clear' && (
+        <ClearDataDialog onCancel={() => setDialog('none')} onDelete={deleteAllData} />
+      )}
+    </div>
+  );
 }

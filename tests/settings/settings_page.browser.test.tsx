@@ -1,0 +1,266 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { NotificationApi } from '../../src/components/notification_api';
+import { type AppNavigation, NavigationContext } from '../../src/navigation';
+import { settingsLinks } from '../../src/pages/settings/links';
+import { SettingsPage } from '../../src/pages/settings_page';
+import { FakeNotifications } from '../../src/platform/notifications/fake';
+import { ControlledPackageInfo } from '../../src/platform/package_info/fake';
+import { installPlatform, type Platform } from '../../src/platform/platform';
+import { RecordingUrlOpener } from '../../src/platform/url_opener/fake';
+import { MemoryDirectory } from '../../src/store/memory_files';
+import { closeAllBoxes, initStore, openBox } from '../../src/store/store';
+import type { BoxValue } from '../../src/store/types';
+
+class RecordingNavigation implements AppNavigation {
+  readonly calls: string[] = [];
+  replaceWithMainPage(): void {
+    this.calls.push('main');
+  }
+  replaceWithIntroPage(): void {
+    this.calls.push('intro');
+  }
+}
+
+const unused = (service: string) => () => {
+  throw new Error(`Expected the settings page not to use ${service}`);
+};
+
+interface Setup {
+  stored?: Record<string, BoxValue>;
+  refused?: string[];
+}
+
+async function renderSettings({ stored = {}, refused = [] }: Setup = {}) {
+  initStore(new MemoryDirectory());
+  const box = await openBox('Habit_Database');
+  for (const [key, value] of Object.entries(stored)) await box.put(key, value);
+  const notifications = new FakeNotifications();
+  // The reminder keeps its service handle for the life of the process; each test is one.
+  NotificationApi._notifications = undefined;
+  NotificationApi._settingUp = undefined;
+  NotificationApi._requests = Promise.resolve();
+  const packageInfo = new ControlledPackageInfo();
+  const opener = new RecordingUrlOpener(new Set(refused));
+  const services: Platform = {
+    notifications,
+    share: { sharePicture: unused('share') },
+    documents: { boxDirectory: unused('documents'), writePicture: unused('documents') },
+    urlOpener: opener,
+    packageInfo,
+    cloudCore: { initialize: unused('cloud core') },
+    statusBar: { setStyle: unused('status bar') },
+  };
+  installPlatform(services);
+  const navigation = new RecordingNavigation();
+  const screen = await render(
+    <NavigationContext.Provider value={navigation}>
+      <SettingsPage />
+    </NavigationContext.Provider>,
+  );
+  return { box, screen, navigation, notifications, packageInfo, opener };
+}
+
+const avatar = () => page.getByRole('img', { name: /^Avatar/ });
+const chipName = () => page.getByTestId('user-name');
+const versionLine = () => page.getByTestId('version-line');
+const notificationSwitch = () => page.getByRole('switch', { name: 'Notifications' });
+const nameField = () => page.getByRole('textbox', { name: 'Name' });
+const statusMessages = () => document.querySelectorAll('[role="status"] [data-message-id]');
+
+afterEach(async () => {
+  await closeAllBoxes();
+});
+
+describe('SettingsPage, first visit', () => {
+  it('shows the placeholder name, the grey avatar and both switches on', async () => {
+    const { box } = await renderSettings();
+    await expect.element(chipName()).toHaveTextContent('Username');
+    await expect.element(avatar()).toHaveAttribute('data-initials', '');
+    await expect.element(avatar()).toHaveAttribute('data-color', '#717171');
+    await expect.element(notificationSwitch()).toBeChecked();
+    await expect.element(page.getByRole('switch', { name: 'Dark Mode' })).toBeChecked();
+    expect(box.containsKey('USER_NAME')).toBe(false);
+    expect(box.containsKey('NOTIFICATION')).toBe(false);
+  });
+
+  it('fills in the version line once the package information arrives', async () => {
+    const { packageInfo } = await renderSettings();
+    await expect.element(versionLine()).toHaveTextContent(/^$/);
+    expect(packageInfo.calls).toBeGreaterThan(0);
+    packageInfo.arrive({ appName: 'Tracker', version: '1.0.2' });
+    await expect.element(versionLine()).toHaveTextContent(/^Tracker v1\.0\.2$/);
+  });
+
+  it('keeps the version line empty when the package information cannot be had', async () => {
+    const { packageInfo } = await renderSettings();
+    packageInfo.fail('no package manager');
+    await expect.element(chipName()).toHaveTextContent('Username');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(versionLine().element().textContent).toBe('');
+  });
+});
+
+describe('SettingsPage, the name', () => {
+  it.each([
+    { name: 'early riser', initials: 'ER', color: '#689f38' },
+    { name: 'runner', initials: 'R', color: '#00e5ff' },
+    { name: '7up', initials: '7', color: '#717171' },
+    { name: '', initials: '', color: '#717171' },
+  ])(
+    'a stored "$name" shows as itself with avatar "$initials"',
+    async ({ name, initials, color }) => {
+      await renderSettings({ stored: { USER_NAME: name } });
+      expect(chipName().element().textContent).toBe(name);
+      await expect.element(avatar()).toHaveAttribute('data-initials', initials);
+      await expect.element(avatar()).toHaveAttribute('data-color', color);
+    },
+  );
+
+  it('opens the dialog with "Username" typed when no name is stored; saving it stores it', async () => {
+    const { box } = await renderSettings();
+    await page.getByRole('button', { name: 'Edit Name' }).click();
+    await expect.element(nameField()).toHaveValue('Username');
+    await expect.element(nameField()).toHaveAttribute('placeholder', 'Enter your name...');
+    await page.getByRole('button', { name: 'Save' }).click();
+    expect(box.get('USER_NAME')).toBe('Username');
+    await expect.element(nameField()).not.toBeInTheDocument();
+    await expect.element(avatar()).toHaveAttribute('data-initials', 'U');
+  });
+
+  it.each([
+    ['', ''],
+    ['  two  spaces ', 'TS'],
+    ['Zoë Ângelo', 'ZÂ'],
+  ])('stores %j exactly as typed', async (typed, initials) => {
+    const { box } = await renderSettings({ stored: { USER_NAME: 'old name' } });
+    await page.getByRole('button', { name: 'Edit Name' }).click();
+    await expect.element(nameField()).toHaveValue('old name');
+    await nameField().fill(typed);
+    await page.getByRole('button', { name: 'Save' }).click();
+    expect(box.get('USER_NAME')).toBe(typed);
+    expect(chipName().element().textContent).toBe(typed);
+    await expect.element(avatar()).toHaveAttribute('data-initials', initials);
+  });
+
+  it('cancel stores nothing and the next dialog starts from the stored name', async () => {
+    const { box } = await renderSettings({ stored: { USER_NAME: 'kept' } });
+    await page.getByRole('button', { name: 'Edit Name' }).click();
+    await nameField().fill('thrown away');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect.element(nameField()).not.toBeInTheDocument();
+    expect(box.get('USER_NAME')).toBe('kept');
+    await page.getByRole('button', { name: 'Edit Name' }).click();
+    await expect.element(nameField()).toHaveValue('kept');
+  });
+});
+
+describe('SettingsPage, the reminder switch', () => {
+  it('off stores false, cancels the reminder and says so; on schedules it again', async () => {
+    const { box, notifications } = await renderSettings({ stored: { NOTIFICATION: true } });
+    await notificationSwitch().click();
+    await expect.element(notificationSwitch()).not.toBeChecked();
+    expect(box.get('NOTIFICATION')).toBe(false);
+    await expect.element(page.getByRole('status')).toHaveTextContent('Notifications Off');
+    await expect.poll(() => notifications.callNames).toEqual(['cancelAll']);
+    expect(notifications.pending.size).toBe(0);
+
+    await notificationSwitch().click();
+    await expect.element(notificationSwitch()).toBeChecked();
+    expect(box.get('NOTIFICATION')).toBe(true);
+    await expect.element(page.getByRole('status')).toHaveTextContent('Notifications On');
+    await expect.poll(() => notifications.pending.size).toBe(1);
+    expect(notifications.pending.get(0)?.title).toBe('Wake up!');
+  });
+
+  it('two quick flips leave only the second message', async () => {
+    await renderSettings();
+    await notificationSwitch().click();
+    expect([...statusMessages()].map((m) => m.textContent)).toEqual(['Notifications Off']);
+    await notificationSwitch().click();
+    // At once, not after the first message's display time.
+    expect([...statusMessages()].map((m) => m.textContent)).toEqual(['Notifications On']);
+  });
+
+  it('works from the keyboard', async () => {
+    const { box } = await renderSettings();
+    notificationSwitch().element().focus();
+    await userEvent.keyboard(' ');
+    await expect.element(notificationSwitch()).not.toBeChecked();
+    expect(box.get('NOTIFICATION')).toBe(false);
+  });
+
+  it('Dark Mode stays on and changes nothing', async () => {
+    const { box, notifications } = await renderSettings();
+    const darkMode = page.getByRole('switch', { name: 'Dark Mode' });
+    await darkMode.click({ force: true });
+    await expect.element(darkMode).toBeChecked();
+    expect(box.length).toBe(0);
+    expect(notifications.calls).toEqual([]);
+    expect(statusMessages()).toHaveLength(0);
+  });
+});
+
+describe('SettingsPage, clearing', () => {
+  const stored = { USER_NAME: 'early riser', NOTIFICATION: false, skipIntro: true };
+
+  it('asks first; Cancel changes nothing', async () => {
+    const { box, navigation } = await renderSettings({ stored });
+    await page.getByRole('button', { name: 'Clear Data' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Clear Data' });
+    await expect
+      .element(dialog)
+      .toHaveTextContent('Please confirm you will lose all your records if you clear the data.');
+    const actions = [...dialog.element().querySelectorAll('button')].map((b) => b.textContent);
+    expect(actions).toEqual(['Cancel', 'Delete']);
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await expect.element(dialog).not.toBeInTheDocument();
+    expect(box.length).toBe(3);
+    expect(navigation.calls).toEqual([]);
+  });
+
+  it.each([
+    ['Escape', async () => userEvent.keyboard('{Escape}')],
+    ['a tap outside', async () => userEvent.click(document.body, { position: { x: 5, y: 5 } })],
+  ])('%s closes the dialog and changes nothing', async (_, dismiss) => {
+    const { box, navigation } = await renderSettings({ stored });
+    await page.getByRole('button', { name: 'Clear Data' }).click();
+    await expect.element(page.getByRole('dialog', { name: 'Clear Data' })).toBeVisible();
+    await dismiss();
+    await expect.element(page.getByRole('dialog', { name: 'Clear Data' })).not.toBeInTheDocument();
+    expect(box.length).toBe(3);
+    expect(navigation.calls).toEqual([]);
+  });
+
+  it('Delete empties the whole box and goes to the onboarding at once', async () => {
+    const { box, navigation, notifications } = await renderSettings({ stored });
+    await page.getByRole('button', { name: 'Clear Data' }).click();
+    await page.getByRole('button', { name: 'Delete' }).click();
+    expect(navigation.calls).toEqual(['intro']);
+    await expect.poll(() => box.length).toBe(0);
+    expect(notifications.calls).toEqual([]);
+  });
+});
+
+describe('SettingsPage, links', () => {
+  it.each([
+    ['Chat with Developer', settingsLinks.developerProfile],
+    ['Love the app? Leave a review ❤', settingsLinks.storePage],
+    ['Support', settingsLinks.donation],
+  ])('%s opens its link outside the app', async (title, url) => {
+    const { opener } = await renderSettings();
+    await page.getByRole('button', { name: title }).click();
+    await expect.poll(() => opener.opened).toEqual([url]);
+  });
+
+  it('a link the platform cannot open opens nothing and shows nothing', async () => {
+    const { opener } = await renderSettings({ refused: [settingsLinks.donation] });
+    await page.getByRole('button', { name: 'Support' }).click();
+    await expect.poll(() => opener.asked).toEqual([settingsLinks.donation]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opener.opened).toEqual([]);
+    expect(statusMessages()).toHaveLength(0);
+    expect(document.querySelector('dialog[open]')).toBeNull();
+  });
+});
