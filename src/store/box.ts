@@ -261,6 +261,15 @@ export class OpenBox implements Box {
     });
   }
 
+  /**
+   * Compacts now, whatever the rule says, after the work issued so far (tests and tools;
+   * the box itself compacts when the rule fires).
+   */
+  compact(): Promise<void> {
+    this.assertOpen();
+    return this.exclusive(() => this.compactNow());
+  }
+
   /** Waits until the file work issued so far has ended (for tests and tools). */
   flush(): Promise<void> {
     return this.exclusive(async () => {});
@@ -353,7 +362,7 @@ export class OpenBox implements Box {
     for (const job of batch) job.resolve();
     if (this.shouldCompact()) {
       // A failed compaction leaves the box file as it was; the next trigger tries again.
-      await this.compact().catch(() => {});
+      await this.compactNow().catch(() => {});
     }
   }
 
@@ -394,7 +403,7 @@ export class OpenBox implements Box {
    * Rewrites the box file with only the frames of live entries, in file order. Runs inside
    * the queue right after a write, so nothing else touches the files meanwhile.
    */
-  private async compact(): Promise<void> {
+  private async compactNow(): Promise<void> {
     if (this.compacting || this.supersededCount === 0) return;
     this.compacting = true;
     // For a key whose newest put is still queued, the frame to keep is its last written
@@ -435,18 +444,19 @@ export class OpenBox implements Box {
       boxClosed = true;
       await this.file.close();
       await this.dir.rename(this.names.compact, this.names.box);
-      this.file = await this.dir.open(this.names.box);
-      boxClosed = false;
-      this.writeOffset = await this.file.length();
+      // From here on the compacted file is the box file, whatever fails next.
       kept.forEach((entry, i) => {
         entry.offset = newOffsets[i]!;
       });
       this.supersededCount = stillSuperseded;
+      this.file = await this.dir.open(this.names.box);
+      boxClosed = false;
+      this.writeOffset = await this.file.length();
     } catch (error) {
       await compactFile?.close().catch(() => {});
       if (boxClosed) {
-        // The rename failed or the box file could not be opened again: the box file is
-        // unchanged on disk, so keep working on it.
+        // The rename or the opening after it failed: go on with whichever file now has
+        // the box file's name (the old one, or the compacted one the offsets now match).
         this.file = await this.dir.open(this.names.box);
         this.writeOffset = await this.file.length();
       }

@@ -4,8 +4,11 @@ import type { FileDirectory, FileLock, RandomAccessFile } from './files';
 /** The operations a test can make fail. */
 export type FailingOperation = 'read' | 'write' | 'truncate' | 'rename' | 'remove' | 'open';
 
-/** How a failing write fails: before writing anything, or after writing half its bytes. */
-export type WriteFailure = 'clean' | 'torn';
+/**
+ * How a failing write fails: before writing anything, after writing half its bytes, or
+ * after writing all of them (the error came late).
+ */
+export type WriteFailure = 'clean' | 'torn' | 'late';
 
 export class InjectedFailure extends Error {
   override readonly name = 'InjectedFailure';
@@ -78,6 +81,15 @@ export class MemoryDirectory implements FileDirectory {
     } else {
       this.files.set(name, { bytes: copy, size: copy.length, openHandles: 0 });
     }
+  }
+
+  /**
+   * What a process dying leaves behind: every lock and open handle is gone, the bytes
+   * stay. A test then abandons the boxes it had open and opens anew.
+   */
+  crash(): void {
+    this.locks.clear();
+    for (const file of this.files.values()) file.openHandles = 0;
   }
 
   names(): string[] {
@@ -187,6 +199,7 @@ class MemoryFile implements RandomAccessFile {
     this.assertOpen();
     if (this.dir.fail('write', `${this.name} @${offset}+${bytes.length}`)) {
       if (this.dir.writeFailure === 'torn') this.put(offset, bytes.subarray(0, bytes.length >> 1));
+      if (this.dir.writeFailure === 'late') this.put(offset, bytes);
       throw new InjectedFailure(`Injected failure: write ${this.name}`);
     }
     this.put(offset, bytes);
@@ -220,6 +233,6 @@ class MemoryFile implements RandomAccessFile {
   async close(): Promise<void> {
     if (!this.open) return;
     this.open = false;
-    this.file.openHandles--;
+    this.file.openHandles = Math.max(0, this.file.openHandles - 1);
   }
 }

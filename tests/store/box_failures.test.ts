@@ -1,0 +1,317 @@
+import fc from 'fast-check';
+import { afterEach, describe, expect, it } from 'vitest';
+import { OpenBox } from '../../src/store/box';
+import { encodeFrame } from '../../src/store/codec';
+import type { FileDirectory, RandomAccessFile } from '../../src/store/files';
+import {
+  type FailingOperation,
+  InjectedFailure,
+  MemoryDirectory,
+  type WriteFailure,
+} from '../../src/store/memory_files';
+import type { BoxKey, BoxValue } from '../../src/store/types';
+import { boxValue, concat } from './fixtures';
+import { contents, harnesses } from './harness';
+
+const BOX = 'habit_database.box';
+const silent = { log: () => {} };
+
+function open(dir: FileDirectory) {
+  return OpenBox.open(dir, 'Habit_Database', silent);
+}
+
+/** On failure, the bytes help more than the diff. */
+function dumpOnFailure(dir: MemoryDirectory, check: () => void): void {
+  try {
+    check();
+  } catch (error) {
+    throw new Error(`${(error as Error).message}\n${dir.hexDump(BOX)}\n${dir.calls.join('\n')}`);
+  }
+}
+
+describe('a read error while opening', () => {
+  it('fails the open and truncates nothing', async () => {
+    const dir = new MemoryDirectory();
+    const bytes = concat(encodeFrame('a', 1), new Uint8Array([1, 2, 3]));
+    dir.writeFile(BOX, bytes);
+    dir.failNth('read', 1);
+    dir.failNth('truncate', 99);
+    await expect(open(dir)).rejects.toBeInstanceOf(InjectedFailure);
+    expect(dir.count('truncate')).toBe(0);
+    expect(dir.snapshot(BOX)).toEqual(bytes);
+    dir.heal();
+    const box = await open(dir);
+    expect(box.get('a')).toBe(1);
+  });
+
+  it('treats a short read as an error, not as a cut file', async () => {
+    const inner = new MemoryDirectory();
+    const bytes = concat(encodeFrame('a', 1), encodeFrame('b', 2));
+    inner.writeFile(BOX, bytes);
+    const shortReads: FileDirectory = {
+      ensure: () => inner.ensure(),
+      exists: (n) => inner.exists(n),
+      rename: (a, b) => inner.rename(a, b),
+      remove: (n) => inner.remove(n),
+      lock: (n) => inner.lock(n),
+      open: async (n): Promise<RandomAccessFile> => {
+        const file = await inner.open(n);
+        return {
+          read: async (offset, length) => (await file.read(offset, length)).subarray(1),
+          write: (o, b) => file.write(o, b),
+          truncate: (l) => file.truncate(l),
+          length: () => file.length(),
+          close: () => file.close(),
+        };
+      },
+    };
+    await expect(open(shortReads)).rejects.toThrow(
+      `Could not read box file: expected ${bytes.length} bytes, found ${bytes.length - 1}`,
+    );
+    expect(inner.snapshot(BOX)).toEqual(bytes);
+    // The failed open let go of the lock.
+    await expect(open(inner)).resolves.toBeInstanceOf(OpenBox);
+  });
+
+  it.each<[FailingOperation, Uint8Array | undefined]>([
+    ['rename', undefined],
+    ['truncate', concat(encodeFrame('a', 1), new Uint8Array([9]))],
+  ])('fails the open when its %s fails, and lets go of the lock', async (operation, box) => {
+    const dir = new MemoryDirectory();
+    if (box) dir.writeFile(BOX, box);
+    else dir.writeFile('habit_database.compact', encodeFrame('a', 1));
+    dir.failNth(operation, 1);
+    await expect(open(dir)).rejects.toBeInstanceOf(InjectedFailure);
+    dir.heal();
+    expect((await open(dir)).get('a')).toBe(1);
+  });
+});
+
+/**
+ * A day of use the way the habit model writes it: each change puts the day's list, the
+ * current list and the day's ratio. Some changes are awaited, some pile up in the queue.
+ */
+async function scriptedSession(box: OpenBox, acknowledged: Map<BoxKey, BoxValue>): Promise<void> {
+  const settled: Promise<void>[] = [];
+  const put = (key: BoxKey, value: BoxValue) => {
+    const done = box.put(key, value).then(
+      () => {
+        acknowledged.set(key, value);
+      },
+      () => {},
+    );
+    settled.push(done);
+    return done;
+  };
+  for (let day = 0; day < 3; day++) {
+    const dayKey = `2024011${day}`;
+    for (let change = 0; change < 30; change++) {
+      const list = [
+        ['Read', change % 2 === 0],
+        ['Run', change % 3 === 0],
+      ];
+      void put(dayKey, list);
+      void put('CURRENT_HABIT_LIST', list);
+      const last = put(`PERCENTAGE_SUMMARY_${dayKey}`, `0.${change % 10}`);
+      if (change % 4 === 0) await last;
+    }
+  }
+  await Promise.all(settled);
+}
+
+describe.each<WriteFailure>(['clean', 'torn', 'late'])('the Nth write failing (%s)', (failure) => {
+  it('leaves exactly the acknowledged puts, in memory and on reopen, for every N', async () => {
+    const baseline = new MemoryDirectory();
+    await scriptedSession(await open(baseline), new Map());
+    const writes = baseline.count('write');
+    expect(writes).toBeGreaterThan(20);
+    for (let n = 1; n <= writes + 1; n++) {
+      const dir = new MemoryDirectory();
+      dir.writeFailure = failure;
+      const box = await open(dir);
+      dir.failNth('write', n);
+      const acknowledged = new Map<BoxKey, BoxValue>();
+      await scriptedSession(box, acknowledged);
+      await box.flush();
+      dumpOnFailure(dir, () => expect(contents(box), `write ${n}`).toEqual(acknowledged));
+      await box.close();
+      const reopened = await open(dir);
+      dumpOnFailure(dir, () => expect(contents(reopened), `write ${n}`).toEqual(acknowledged));
+      await reopened.close();
+      // A box that met a failed write keeps working.
+      dir.failNth('write', n);
+      const again = await open(dir);
+      const more = new Map<BoxKey, BoxValue>();
+      await scriptedSession(again, more);
+      dir.heal();
+      await again.put('after', n);
+      await again.close();
+      const last = contents(await open(dir));
+      dumpOnFailure(dir, () => expect(last.get('after')).toBe(n));
+      for (const [key, value] of more) expect(last.get(key)).toEqual(value);
+    }
+  });
+});
+
+describe('a compaction interrupted at each of its steps', () => {
+  // Step order: open compaction file, empty it, read the box file, write, close both,
+  // rename. The put's own append is write 1.
+  it.each<[FailingOperation, number]>([
+    ['open', 1],
+    ['truncate', 1],
+    ['read', 1],
+    ['write', 2],
+    ['rename', 1],
+  ])('%s #%d: the box file stays as it was and the box keeps working', async (operation, n) => {
+    const dir = new MemoryDirectory();
+    const frames: Uint8Array[] = [encodeFrame('keep', 'me')];
+    for (let i = 0; i < 61; i++) frames.push(encodeFrame('k', i));
+    dir.writeFile(BOX, concat(...frames));
+    const box = await open(dir);
+    dir.failNth(operation, n);
+    await box.put('k', 'final');
+    await box.flush();
+    expect(dir.count(operation)).toBeGreaterThanOrEqual(n);
+    expect(dir.snapshot(BOX)).toEqual(concat(...frames, encodeFrame('k', 'final')));
+    expect(box.superseded).toBe(61);
+    dir.heal();
+    await box.put('k', 'later');
+    await box.flush();
+    expect(contents(box)).toEqual(
+      new Map<BoxKey, BoxValue>([
+        ['keep', 'me'],
+        ['k', 'later'],
+      ]),
+    );
+    // The next trigger compacted after all.
+    expect(dir.snapshot(BOX)).toEqual(concat(encodeFrame('keep', 'me'), encodeFrame('k', 'later')));
+    await box.close();
+    dir.crash();
+    expect(contents(await open(dir))).toEqual(contents(box));
+  });
+
+  it('fails with Unexpected EOF when the box file ends before a frame does', async () => {
+    const dir = new MemoryDirectory();
+    dir.writeFile(BOX, concat(encodeFrame('a', 1), encodeFrame('a', 2)));
+    const box = await open(dir);
+    // Someone cut the file under the open box.
+    dir.writeFile(BOX, encodeFrame('a', 1));
+    await expect(box.compact()).rejects.toThrow('Could not compact box: Unexpected EOF.');
+    expect(dir.snapshot(BOX)).toEqual(encodeFrame('a', 1));
+  });
+
+  it('keeps the written frame of a key whose newer put is still queued', async () => {
+    const dir = new MemoryDirectory();
+    const box = await open(dir);
+    await box.put('a', 'written');
+    for (let i = 0; i < 61; i++) void box.put('b', i);
+    await box.flush();
+    // One turn of the event loop lets the queue go idle, so the next put is written alone.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // 60 superseded; the next put of "b" makes 61 and its write triggers the compaction,
+    // with the put of "a" queued behind it. Should that put's append fail, the undo brings
+    // back "a"'s written frame, so the compaction must have kept it.
+    dir.failNth('write', 3);
+    void box.put('b', 'trigger');
+    const queued = box.put('a', 'queued');
+    await expect(queued).rejects.toBeInstanceOf(InjectedFailure);
+    await box.flush();
+    expect(dir.calls).toContain('rename habit_database.compact -> habit_database.box');
+    expect(box.get('a')).toBe('written');
+    await box.close();
+    expect(contents(await open(dir))).toEqual(
+      new Map<BoxKey, BoxValue>([
+        ['a', 'written'],
+        ['b', 'trigger'],
+      ]),
+    );
+  });
+
+  it('goes on with the compacted file when opening it after the rename fails', async () => {
+    const dir = new MemoryDirectory();
+    const frames: Uint8Array[] = [encodeFrame('keep', 'me')];
+    for (let i = 0; i < 61; i++) frames.push(encodeFrame('k', i));
+    dir.writeFile(BOX, concat(...frames));
+    const box = await open(dir);
+    dir.failNth('open', 2);
+    await box.put('k', 'final');
+    await box.flush();
+    expect(dir.snapshot(BOX)).toEqual(concat(encodeFrame('keep', 'me'), encodeFrame('k', 'final')));
+    await box.put('k', 'later');
+    await box.close();
+    expect(contents(await open(dir))).toEqual(
+      new Map<BoxKey, BoxValue>([
+        ['keep', 'me'],
+        ['k', 'later'],
+      ]),
+    );
+  });
+});
+
+type Step =
+  | { op: 'put'; key: BoxKey; value: BoxValue }
+  | { op: 'delete'; key: BoxKey }
+  | { op: 'clear' | 'reopen' | 'compact' | 'settle' };
+
+const key = fc.constantFrom<BoxKey>('skipIntro', 'CURRENT_HABIT_LIST', '20240115', 0, 7);
+const step: fc.Arbitrary<Step> = fc.oneof(
+  { weight: 12, arbitrary: fc.record({ op: fc.constant('put' as const), key, value: boxValue }) },
+  { weight: 2, arbitrary: fc.record({ op: fc.constant('delete' as const), key }) },
+  {
+    weight: 3,
+    arbitrary: fc.record({ op: fc.constantFrom('clear', 'reopen', 'compact', 'settle' as const) }),
+  },
+);
+
+describe.each(harnesses)('random sequences against a plain map, on %s', (name, makeHarness) => {
+  const cleanups: (() => Promise<void>)[] = [];
+  afterEach(async () => {
+    for (const cleanup of cleanups.splice(0)) await cleanup();
+  });
+
+  it('agree after every step', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(step, { maxLength: 120 }), async (steps) => {
+        const h = await makeHarness();
+        let box = await open(h.dir);
+        cleanups.push(async () => {
+          await box.close().catch(() => {});
+          await h.dispose();
+        });
+        const model = new Map<BoxKey, BoxValue>();
+        for (const s of steps) {
+          switch (s.op) {
+            case 'put':
+              void box.put(s.key, s.value);
+              model.set(s.key, s.value);
+              break;
+            case 'delete':
+              void box.delete(s.key);
+              model.delete(s.key);
+              break;
+            case 'clear':
+              expect(await box.clear()).toBe(model.size);
+              model.clear();
+              break;
+            case 'compact':
+              await box.compact();
+              expect(box.superseded).toBe(0);
+              break;
+            case 'settle':
+              await box.flush();
+              break;
+            case 'reopen':
+              await box.close();
+              box = await open(h.dir);
+              break;
+          }
+          expect(contents(box)).toEqual(model);
+        }
+        await box.close();
+        box = await open(h.dir);
+        expect(contents(box)).toEqual(model);
+      }),
+      { numRuns: name === 'node files' ? 25 : 150 },
+    );
+  });
+});
