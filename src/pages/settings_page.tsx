@@ -111,7 +111,7 @@ export function SettingsPage() {
   const storedName = _storedName(box);
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <CustomAppBar title="SETTINGS" />
       <MyBehavior className={styles.list}>
         <div className={styles.profile}>
@@ -163,6 +163,6 @@ export function SettingsPage() {
       {dialog === 'clear' && (
         <ClearDataDialog onCancel={() => setDialog('none')} onDelete={deleteAllData} />
       )}
-    </div>
+    </main>
   );
 }
