@@ -1,0 +1,95 @@
+import { expect, type Page, test } from '@playwright/test';
+import { reachTasks } from './pwa_app';
+
+interface Violation {
+  directive: string;
+  blocked: string;
+}
+
+declare global {
+  interface Window {
+    cspViolations: Violation[];
+    inlineScriptRan?: boolean;
+  }
+}
+
+/** Records every report of the policy from the first moment of every page load. */
+async function recordViolations(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    window.cspViolations = [];
+    document.addEventListener('securitypolicyviolation', (event) => {
+      window.cspViolations.push({ directive: event.effectiveDirective, blocked: event.blockedURI });
+    });
+  });
+}
+
+test('the page declares a policy that allows scripts from its own origin only', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const policy = await page
+    .locator('meta[http-equiv="Content-Security-Policy"]')
+    .getAttribute('content');
+  const directives = new Map(
+    policy!.split(';').map((d) => {
+      const [name, ...sources] = d.trim().split(/\s+/);
+      return [name, sources];
+    }),
+  );
+  expect(directives.get('script-src')).toEqual(["'self'"]);
+  expect(directives.get('default-src')).toEqual(["'self'"]);
+  expect(directives.get('object-src')).toEqual(["'none'"]);
+  expect(policy).not.toContain('unsafe-');
+});
+
+test('an inline script does not run, and the policy reports it', async ({ page }) => {
+  await recordViolations(page);
+  await page.goto('/');
+  await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.textContent = 'window.inlineScriptRan = true;';
+    document.body.append(script);
+  });
+  await expect
+    .poll(() => page.evaluate(() => window.cspViolations))
+    .toContainEqual({
+      directive: 'script-src-elem',
+      blocked: 'inline',
+    });
+  expect(await page.evaluate(() => window.inlineScriptRan)).toBeUndefined();
+});
+
+test('neither a script from another origin nor code built from text runs', async ({ page }) => {
+  await recordViolations(page);
+  await page.goto('/');
+  await page.evaluate(() => {
+    const script = document.createElement('script');
+    script.src = 'https://example.com/x.js';
+    document.body.append(script);
+    // Run later by the page itself: code evaluated for the test is exempt from the policy.
+    // @ts-expect-error: the text form of setTimeout, which the policy must refuse.
+    setTimeout('window.textCodeRan = true', 0);
+  });
+  await expect
+    .poll(() => page.evaluate(() => window.cspViolations))
+    .toEqual(
+      expect.arrayContaining([
+        { directive: 'script-src-elem', blocked: 'https://example.com/x.js' },
+        { directive: 'script-src', blocked: 'eval' },
+      ]),
+    );
+  expect(await page.evaluate(() => 'textCodeRan' in window)).toBe(false);
+});
+
+test('the app itself runs under the policy without a single report', async ({ page }) => {
+  await recordViolations(page);
+  await page.goto('/');
+  await reachTasks(page);
+  for (const tab of ['Insights', 'Settings', 'Tasks']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('heading', { name: tab.toUpperCase(), exact: true })).toBeVisible();
+  }
+  await page.reload();
+  await reachTasks(page);
+  expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
+});
