@@ -66,8 +66,7 @@ test('neither a script from another origin nor code built from text runs', async
     const script = document.createElement('script');
     script.src = 'https://example.com/x.js';
     document.body.append(script);
-    // Run later by the page itself: code evaluated for the test is exempt from the policy.
-    // @ts-expect-error: the text form of setTimeout, which the policy must refuse.
+    // Text run later by the page itself: code the test evaluates directly is exempt.
     setTimeout('window.textCodeRan = true', 0);
   });
   await expect
