@@ -1,0 +1,156 @@
+import { StrictMode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page } from 'vitest/browser';
+import { render } from 'vitest-browser-react';
+import { SHARE_TEXT } from '../../src/pages/insights/share_progress';
+import { InsightsPage } from '../../src/pages/insights_page';
+import { writePictureWeb } from '../../src/platform/documents/picture_web';
+import { FakeNotifications } from '../../src/platform/notifications/fake';
+import { installPlatform, type Platform } from '../../src/platform/platform';
+import { RecordingShare } from '../../src/platform/share/fake';
+import { MemoryDirectory } from '../../src/store/memory_files';
+import { closeAllBoxes, initStore, openBox } from '../../src/store/store';
+import type { BoxValue } from '../../src/store/types';
+
+const unused = (service: string) => () => {
+  throw new Error(`Expected the Insights page not to use ${service}`);
+};
+
+const TODAY = new Date(2024, 4, 1, 10, 0);
+
+/** Day key `days` before 1 May 2024. */
+function daysBefore(days: number): string {
+  const d = new Date(2024, 4, 1 - days);
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+}
+
+async function renderInsights(stored: Record<string, BoxValue> = {}) {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(TODAY);
+  initStore(new MemoryDirectory());
+  const box = await openBox('Habit_Database');
+  for (const [key, value] of Object.entries(stored)) await box.put(key, value);
+  const share = new RecordingShare();
+  const notifications = new FakeNotifications();
+  const services: Platform = {
+    // The page must not touch the reminder; the fake records it if it did.
+    notifications,
+    share,
+    documents: { boxDirectory: unused('documents'), writePicture: writePictureWeb },
+    urlOpener: { open: unused('url opener') },
+    packageInfo: { info: unused('package info') },
+    cloudCore: { initialize: unused('cloud core') },
+    statusBar: { setStyle: unused('status bar') },
+  };
+  installPlatform(services);
+  const put = vi.spyOn(box, 'put');
+  const screen = await render(
+    <StrictMode>
+      <InsightsPage />
+    </StrictMode>,
+  );
+  return { box, share, put, screen, notifications };
+}
+
+const burst = () => document.querySelector<HTMLCanvasElement>('canvas')!;
+const gauge = () => page.getByRole('progressbar', { name: 'Progress toward the 50-day goal' });
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await closeAllBoxes();
+});
+
+describe('InsightsPage', () => {
+  it('shows a new user DAY 1, TASKS 0/7 and 2% of the goal, set up once', async () => {
+    const { put, notifications } = await renderInsights();
+    await expect.element(page.getByRole('heading', { name: 'INSIGHTS' })).toBeVisible();
+    await expect.element(page.getByRole('region', { name: 'Today' })).toHaveTextContent('1MAY2024');
+    await expect.element(page.getByTestId('day-figure')).toHaveTextContent('1');
+    await expect.element(page.getByTestId('task-figure')).toHaveTextContent('0/7');
+    await expect.element(gauge()).toHaveTextContent('2%GOAL');
+    await expect.element(gauge()).toHaveAttribute('data-fill', '0.020');
+    // START_DATE, today's list, the current list, today's ratio: once, double render or not.
+    expect(put.mock.calls.map(([key]) => key)).toEqual([
+      'START_DATE',
+      '20240501',
+      'CURRENT_HABIT_LIST',
+      'PERCENTAGE_SUMMARY_20240501',
+    ]);
+    await expect.element(page.getByRole('button', { name: 'Share your progress' })).toBeEnabled();
+    await expect
+      .element(
+        page.getByText('Based on the heat map, you can see how active are you with your tasks.'),
+      )
+      .toBeVisible();
+    expect(burst().dataset.emitting).toBe('false');
+    expect(notifications.calls).toEqual([]);
+  });
+
+  it.each([
+    ['an empty list', { START_DATE: '20240501', CURRENT_HABIT_LIST: [] }, '1', '0/0', '2%GOAL'],
+    [
+      "today's ticks",
+      {
+        START_DATE: daysBefore(2),
+        CURRENT_HABIT_LIST: [['a', true]],
+        20240501: [
+          ['a', true],
+          ['b', true],
+          ['c', false],
+        ],
+      },
+      '3',
+      '2/3',
+      '6%GOAL',
+    ],
+    [
+      'day 51',
+      { START_DATE: daysBefore(50), CURRENT_HABIT_LIST: [['a', true]] },
+      '51',
+      '0/1',
+      '102%GOAL',
+    ],
+    [
+      'a first day two days ahead of the clock',
+      { START_DATE: '20240503', CURRENT_HABIT_LIST: [] },
+      '0',
+      '0/0',
+      '0%GOAL',
+    ],
+  ])('with %s', async (_, stored, dayText, tasks, centre) => {
+    await renderInsights(stored);
+    await expect.element(page.getByTestId('day-figure')).toHaveTextContent(dayText);
+    await expect.element(page.getByTestId('task-figure')).toHaveTextContent(tasks);
+    await expect.element(gauge()).toHaveTextContent(centre);
+  });
+
+  it('on day 50 shows the check mark and bursts once the gauge is full, for one second', async () => {
+    await renderInsights({ START_DATE: daysBefore(49), CURRENT_HABIT_LIST: [['a', false]] });
+    await expect.element(page.getByTestId('day-figure')).toHaveTextContent('50');
+    await expect.element(page.getByRole('img', { name: 'Goal reached' })).toBeVisible();
+    await expect.poll(() => burst().dataset.emitting, { timeout: 3000 }).toBe('true');
+    expect(gauge().element().getAttribute('data-fill')).toBe('1.000');
+    await expect.poll(() => Number(burst().dataset.particles)).toBeGreaterThan(0);
+    await expect.poll(() => burst().dataset.emitting, { timeout: 3000 }).toBe('false');
+    // What was thrown falls until it has left the page, and then nothing is drawn.
+    await expect.poll(() => burst().dataset.particles, { timeout: 10_000 }).toBe('0');
+  });
+
+  it('shares a PNG of the heat-map card, once per tap', async () => {
+    const { share } = await renderInsights();
+    const button = page.getByRole('button', { name: 'Share your progress' });
+    await button.click();
+    await button.click();
+    await expect.poll(() => share.requests.length, { timeout: 5000 }).toBe(2);
+    for (const request of share.requests) {
+      expect(request.path).toBe('/orvanta.png');
+      expect(request.text).toBe(SHARE_TEXT);
+      expect(request.png.type).toBe('image/png');
+    }
+    expect(SHARE_TEXT).toMatch(/^Check out my progress in Orvanta: \nhttps:\/\//);
+    const root = await navigator.storage.getDirectory();
+    const file = await (await root.getFileHandle('orvanta.png')).getFile();
+    const bitmap = await createImageBitmap(file);
+    expect(bitmap.width).toBe(Math.round(window.innerWidth * window.devicePixelRatio));
+  });
+});
