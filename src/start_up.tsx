@@ -1,0 +1,72 @@
+import { type ReactNode, StrictMode } from 'react';
+import { AppFailureScreen, type StartFailure } from './app_failure_screen';
+import { MyApp } from './my_app';
+import { installPlatform, type Platform, platform } from './platform/platform';
+import { selectPlatform } from './platform/select_platform';
+import { initStore, openBox } from './store/store';
+import type { Box } from './store/types';
+
+export const BOX_NAME = 'Habit_Database';
+
+/**
+ * Start-up, each step waiting for the one before; `show` is called once, at the end,
+ * with the app or, when the box can't be opened, the screen that says why. The app never
+ * starts with the box unopened.
+ */
+export async function startUp(
+  show: (content: ReactNode) => void,
+  choosePlatform: () => Promise<Platform> = selectPlatform,
+): Promise<void> {
+  installPlatform(await choosePlatform());
+  await initializeCloudCore();
+
+  let box: Box;
+  try {
+    initStore(await platform().documents.boxDirectory());
+    box = await openBox(BOX_NAME);
+  } catch (error) {
+    show(<AppFailureScreen failure={describeFailure(error)} onRetry={() => location.reload()} />);
+    return;
+  }
+  void keepStoragePersistent();
+
+  // Only a stored true counts; absent, or anything else, shows the onboarding.
+  const skipIntro = box.get('skipIntro') === true;
+  show(
+    <StrictMode>
+      <MyApp skipIntro={skipIntro} />
+    </StrictMode>,
+  );
+}
+
+/** Nothing else uses the cloud services, so the app starts without them when they fail. */
+async function initializeCloudCore(): Promise<void> {
+  try {
+    await platform().cloudCore.initialize();
+  } catch (error) {
+    console.warn(`Cloud services not initialised, starting without them: ${messageOf(error)}`);
+  }
+}
+
+/** Asks the browser not to evict the box under storage pressure; a refusal changes nothing. */
+async function keepStoragePersistent(): Promise<void> {
+  try {
+    await navigator.storage?.persist?.();
+  } catch {
+    // Not offered here (older web views): the box still works, only less protected.
+  }
+}
+
+export function describeFailure(error: unknown): StartFailure {
+  const name = error instanceof Error ? error.name : '';
+  if (name === 'BoxLockedError') return { kind: 'locked' };
+  // Format errors, and the UTF-8 decoder's TypeError for text that is not UTF-8.
+  if (name === 'BoxFormatError' || name === 'TypeError') {
+    return { kind: 'damaged', detail: messageOf(error) };
+  }
+  return { kind: 'unavailable', detail: messageOf(error) };
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
