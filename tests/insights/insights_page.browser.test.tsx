@@ -2,26 +2,22 @@ import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
+import { convertDateTimeToString } from '../../src/datetime/date_time';
 import { SHARE_TEXT } from '../../src/pages/insights/share_progress';
 import { InsightsPage } from '../../src/pages/insights_page';
 import { writePictureWeb } from '../../src/platform/documents/picture_web';
-import { FakeNotifications } from '../../src/platform/notifications/fake';
-import { installPlatform, type Platform } from '../../src/platform/platform';
+import { installPlatform } from '../../src/platform/platform';
 import { RecordingShare } from '../../src/platform/share/fake';
 import { MemoryDirectory } from '../../src/store/memory_files';
 import { closeAllBoxes, initStore, openBox } from '../../src/store/store';
 import type { BoxValue } from '../../src/store/types';
-
-const unused = (service: string) => () => {
-  throw new Error(`Expected the Insights page not to use ${service}`);
-};
+import { installTestPlatform } from '../shell/test_platform';
 
 const TODAY = new Date(2024, 4, 1, 10, 0);
 
 /** Day key `days` before 1 May 2024. */
 function daysBefore(days: number): string {
-  const d = new Date(2024, 4, 1 - days);
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+  return convertDateTimeToString(new Date(2024, 4, 1 - days));
 }
 
 async function renderInsights(stored: Record<string, BoxValue> = {}) {
@@ -31,18 +27,14 @@ async function renderInsights(stored: Record<string, BoxValue> = {}) {
   const box = await openBox('Habit_Database');
   for (const [key, value] of Object.entries(stored)) await box.put(key, value);
   const share = new RecordingShare();
-  const notifications = new FakeNotifications();
-  const services: Platform = {
-    // The page must not touch the reminder; the fake records it if it did.
-    notifications,
+  // Every other service is a recording fake: the page must use none of them.
+  const others = installTestPlatform();
+  const notifications = others.notifications;
+  installPlatform({
+    ...others,
     share,
-    documents: { boxDirectory: unused('documents'), writePicture: writePictureWeb },
-    urlOpener: { open: unused('url opener') },
-    packageInfo: { info: unused('package info') },
-    cloudCore: { initialize: unused('cloud core') },
-    statusBar: { setStyle: unused('status bar') },
-  };
-  installPlatform(services);
+    documents: { ...others.documents, writePicture: writePictureWeb },
+  });
   const put = vi.spyOn(box, 'put');
   const screen = await render(
     <StrictMode>
