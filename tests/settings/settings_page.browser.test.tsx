@@ -102,6 +102,52 @@ describe('SettingsPage, first visit', () => {
   });
 });
 
+describe('SettingsPage, the look', () => {
+  const colour = (element: Element) => getComputedStyle(element).color;
+
+  it.each([
+    ['Dark Mode', 'rgb(56, 56, 56)'],
+    ['Notifications', 'rgba(255, 255, 255, 0.87)'],
+    ['Clear Data', 'rgba(255, 255, 255, 0.87)'],
+    ['Support', 'rgba(255, 255, 255, 0.87)'],
+  ])('the %s title is drawn in %s', async (title, expected) => {
+    await renderSettings();
+    expect(colour(page.getByText(title, { exact: true }).element())).toBe(expected);
+  });
+
+  it('groups rows in two rounded blocks with grey dividers', async () => {
+    await renderSettings();
+    const groups = [
+      page.getByRole('switch', { name: 'Dark Mode' }).element().closest('label')!.parentElement!,
+      page.getByRole('button', { name: 'Support' }).element().parentElement!,
+    ];
+    for (const group of groups) {
+      const style = getComputedStyle(group);
+      expect(style.borderRadius).toBe('5px');
+      expect(style.backgroundColor).toBe('rgb(29, 29, 29)');
+      expect(group.children).toHaveLength(3);
+      const second = getComputedStyle(group.children[1]!);
+      expect(second.borderTopColor).toBe('rgb(56, 56, 56)');
+      expect(second.borderTopWidth).toBe('1px');
+    }
+  });
+
+  it('draws the avatar as a circle of radius 48 with bold white initials of size 24', async () => {
+    await renderSettings({ stored: { USER_NAME: 'early riser' } });
+    const circle = avatar().element();
+    const box = circle.getBoundingClientRect();
+    expect([box.width, box.height]).toEqual([96, 96]);
+    expect(getComputedStyle(circle).backgroundColor).toBe('rgb(104, 159, 56)');
+    const letters = getComputedStyle(circle.firstElementChild!);
+    expect([letters.color, letters.fontSize, letters.fontWeight, letters.letterSpacing]).toEqual([
+      'rgb(255, 255, 255)',
+      '24px',
+      '700',
+      '1.4px',
+    ]);
+  });
+});
+
 describe('SettingsPage, the name', () => {
   it.each([
     { name: 'early riser', initials: 'ER', color: '#689f38' },
