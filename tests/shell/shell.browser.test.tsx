@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { MainPage } from '../../src/main_page';
@@ -18,8 +18,20 @@ beforeEach(async () => {
   box = await openBox('Habit_Database');
 });
 afterEach(async () => {
+  vi.useRealTimers();
   await closeAllBoxes();
 });
+
+/** Lets React commit updates scheduled from faked timers (its scheduler posts messages). */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => resolve();
+      channel.port2.postMessage(0);
+    });
+  }
+}
 
 const noNavigation = { replaceWithMainPage: () => {}, replaceWithIntroPage: () => {} };
 
@@ -73,6 +85,36 @@ describe('MainPage', () => {
     expect(getComputedStyle(tab('Tasks').element()).color).toBe('rgba(255, 255, 255, 0.87)');
     expect(getComputedStyle(tab('Insights').element()).color).toBe('rgb(56, 56, 56)');
     expect(getComputedStyle(tab('Settings').element()).fontSize).toBe('10px');
+  });
+
+  it('sets the shown page up anew at local midnight, and only then', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date(2024, 0, 15, 23, 58));
+    const { tab, shownPage } = await renderMainPage();
+    await tab('Settings').click();
+    const before = shownPage();
+    vi.advanceTimersByTime(60_000);
+    await settle();
+    expect(shownPage()).toBe(before);
+    vi.advanceTimersByTime(90_000);
+    await settle();
+    expect(before?.isConnected).toBe(false);
+    expect(tab('Settings').element().getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('sets the shown page up anew on coming back to the foreground on a later date', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date(2024, 0, 15, 20, 0));
+    const { shownPage } = await renderMainPage();
+    const before = shownPage();
+    vi.setSystemTime(new Date(2024, 0, 15, 21, 0));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    expect(shownPage()).toBe(before);
+    vi.setSystemTime(new Date(2024, 0, 17, 8, 0));
+    document.dispatchEvent(new Event('visibilitychange'));
+    await settle();
+    expect(before?.isConnected).toBe(false);
   });
 
   it.each([
