@@ -1,4 +1,5 @@
 import { capacitorCloudCore } from './cloud_core/capacitor';
+import { capacitorBoxDirectory } from './documents/capacitor';
 import { writePictureCapacitor } from './documents/picture_capacitor';
 import { capacitorNotifications } from './notifications/capacitor';
 import { capacitorPackageInfo } from './package_info/capacitor';
@@ -9,13 +10,10 @@ import { capacitorUrlOpener } from './url_opener/capacitor';
 
 /** Each service's owner replaces its stub below with its capacitor adapter. */
 export function capacitorPlatform(): Platform {
-  const missing = (service: string) => () => {
-    throw new Error(`${service}: capacitor adapter not written yet`);
-  };
   return {
     notifications: capacitorNotifications(),
     share: capacitorShare,
-    documents: { boxDirectory: missing('documents'), writePicture: writePictureCapacitor },
+    documents: { boxDirectory: capacitorBoxDirectory, writePicture: writePictureCapacitor },
     urlOpener: capacitorUrlOpener,
     packageInfo: capacitorPackageInfo,
     cloudCore: capacitorCloudCore,

@@ -1,5 +1,6 @@
 import { webCloudCore } from './cloud_core/web';
 import { writePictureWeb } from './documents/picture_web';
+import { webBoxDirectory } from './documents/web';
 import { webNotifications } from './notifications/web';
 import { webPackageInfo } from './package_info/web';
 import type { Platform } from './platform';
@@ -9,13 +10,10 @@ import { webUrlOpener } from './url_opener/web';
 
 /** Each service's owner replaces its stub below with its web adapter. */
 export function webPlatform(): Platform {
-  const missing = (service: string) => () => {
-    throw new Error(`${service}: web adapter not written yet`);
-  };
   return {
     notifications: webNotifications(),
     share: webShare,
-    documents: { boxDirectory: missing('documents'), writePicture: writePictureWeb },
+    documents: { boxDirectory: webBoxDirectory, writePicture: writePictureWeb },
     urlOpener: webUrlOpener,
     packageInfo: webPackageInfo,
     cloudCore: webCloudCore,

@@ -19,9 +19,13 @@ export function unknownTypeId(code: number): string {
 /** The box's lock is held by another page, tab or process. */
 export class BoxLockedError extends Error {
   override readonly name = 'BoxLockedError';
-  constructor(readonly lockFile: string) {
+  constructor(
+    readonly lockFile: string,
+    options?: ErrorOptions,
+  ) {
     super(
       `The box is open elsewhere: expected to take the lock on ${lockFile}, found it held by another page or process`,
+      options,
     );
   }
 }

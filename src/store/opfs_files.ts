@@ -1,0 +1,152 @@
+import { BoxLockedError } from './errors';
+import type { FileDirectory, FileLock, RandomAccessFile } from './files';
+import type { OpfsCall, OpfsReply, OpfsRequest, OpfsResult } from './opfs_protocol';
+
+/** The one worker of the page that holds OPFS sync access handles; made on first use. */
+class OpfsWorker {
+  private readonly worker: Worker;
+  private nextId = 1;
+  private readonly pending = new Map<
+    number,
+    { resolve: (r: OpfsResult) => void; reject: (e: Error) => void }
+  >();
+
+  constructor() {
+    this.worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' });
+    this.worker.onmessage = (event: MessageEvent<OpfsReply>) => {
+      const reply = event.data;
+      const waiting = this.pending.get(reply.id);
+      if (!waiting) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) {
+        waiting.resolve(reply.result);
+      } else {
+        const error = new Error(reply.message);
+        error.name = reply.name;
+        waiting.reject(error);
+      }
+    };
+    this.worker.onerror = (event) => {
+      const error = new Error(`OPFS worker failed: ${event.message}`);
+      for (const waiting of this.pending.values()) waiting.reject(error);
+      this.pending.clear();
+    };
+  }
+
+  call(path: readonly string[], request: OpfsRequest): Promise<OpfsResult> {
+    const id = this.nextId++;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      const message: OpfsCall = { id, path, request };
+      this.worker.postMessage(message);
+    });
+  }
+}
+
+let shared: OpfsWorker | undefined;
+
+function worker(): OpfsWorker {
+  shared ??= new OpfsWorker();
+  return shared;
+}
+
+/**
+ * A directory in the origin private file system: the root (the app's documents
+ * directory) or, for tests, a directory below it. File work goes to the page's OPFS
+ * worker; the lock is a Web Lock, held for the life of the page unless released, plus a
+ * sync access handle on the lock file, which no other page can then open.
+ */
+export class OpfsDirectory implements FileDirectory {
+  constructor(readonly path: readonly string[] = []) {}
+
+  private call(request: OpfsRequest): Promise<OpfsResult> {
+    return worker().call(this.path, request);
+  }
+
+  async ensure(): Promise<void> {
+    await this.call({ op: 'ensure' });
+  }
+
+  async exists(name: string): Promise<boolean> {
+    return (await this.call({ op: 'exists', name })) === true;
+  }
+
+  async open(name: string): Promise<RandomAccessFile> {
+    const handle = (await this.call({ op: 'open', name })) as number;
+    return new OpfsFile(this.path, handle);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    await this.call({ op: 'rename', from, to });
+  }
+
+  async remove(name: string): Promise<void> {
+    await this.call({ op: 'remove', name });
+  }
+
+  lock(name: string): Promise<FileLock> {
+    const lockName = `orvanta-box:${[...this.path, name].join('/')}`;
+    return new Promise<FileLock>((resolve, reject) => {
+      navigator.locks
+        .request(lockName, { ifAvailable: true }, async (lock) => {
+          if (!lock) {
+            reject(new BoxLockedError(name));
+            return;
+          }
+          let release: () => void = () => {};
+          const held = new Promise<void>((r) => {
+            release = r;
+          });
+          try {
+            await this.call({ op: 'holdLockFile', name });
+          } catch (error) {
+            reject(
+              (error as Error).name === 'NoModificationAllowedError'
+                ? new BoxLockedError(name, { cause: error })
+                : error,
+            );
+            return;
+          }
+          resolve({
+            release: async () => {
+              await this.call({ op: 'releaseLockFile', name });
+              release();
+            },
+          });
+          await held;
+        })
+        .catch(reject);
+    });
+  }
+}
+
+class OpfsFile implements RandomAccessFile {
+  constructor(
+    private readonly path: readonly string[],
+    private readonly handle: number,
+  ) {}
+
+  private call(request: OpfsRequest): Promise<OpfsResult> {
+    return worker().call(this.path, request);
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    return (await this.call({ op: 'read', handle: this.handle, offset, length })) as Uint8Array;
+  }
+
+  async write(offset: number, bytes: Uint8Array): Promise<void> {
+    await this.call({ op: 'write', handle: this.handle, offset, bytes });
+  }
+
+  async truncate(length: number): Promise<void> {
+    await this.call({ op: 'truncate', handle: this.handle, length });
+  }
+
+  async length(): Promise<number> {
+    return (await this.call({ op: 'length', handle: this.handle })) as number;
+  }
+
+  async close(): Promise<void> {
+    await this.call({ op: 'close', handle: this.handle });
+  }
+}

@@ -1,0 +1,31 @@
+/**
+ * Messages between the main thread and the worker that owns the OPFS sync access
+ * handles (the main thread cannot have them). One request, one reply, matched by id.
+ */
+export type OpfsRequest =
+  | { op: 'ensure' }
+  | { op: 'exists'; name: string }
+  | { op: 'open'; name: string }
+  | { op: 'read'; handle: number; offset: number; length: number }
+  | { op: 'write'; handle: number; offset: number; bytes: Uint8Array }
+  | { op: 'truncate'; handle: number; length: number }
+  | { op: 'length'; handle: number }
+  | { op: 'close'; handle: number }
+  | { op: 'rename'; from: string; to: string }
+  | { op: 'remove'; name: string }
+  /** Creates or empties the lock file and keeps a handle on it, which no one else can then take. */
+  | { op: 'holdLockFile'; name: string }
+  | { op: 'releaseLockFile'; name: string };
+
+export interface OpfsCall {
+  readonly id: number;
+  /** The directory below the OPFS root, one name per level; empty for the root itself. */
+  readonly path: readonly string[];
+  readonly request: OpfsRequest;
+}
+
+export type OpfsResult = null | boolean | number | Uint8Array;
+
+export type OpfsReply =
+  | { readonly id: number; readonly ok: true; readonly result: OpfsResult }
+  | { readonly id: number; readonly ok: false; readonly name: string; readonly message: string };

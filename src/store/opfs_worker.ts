@@ -1,0 +1,162 @@
+/**
+ * The worker that owns every OPFS sync access handle of the page. Requests run one at a
+ * time, in arrival order, so a write is never overtaken by a later read or truncate.
+ */
+import type { OpfsCall, OpfsReply, OpfsRequest, OpfsResult } from './opfs_protocol';
+
+// The DOM library types this file as a window; these are the worker-side shapes it uses.
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options: { at: number }): number;
+  write(buffer: Uint8Array, options: { at: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  close(): void;
+}
+
+interface WorkerFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move(newName: string): Promise<void>;
+}
+
+interface WorkerScope {
+  onmessage: ((event: MessageEvent<OpfsCall>) => void) | null;
+  postMessage(message: OpfsReply, transfer?: Transferable[]): void;
+}
+
+const scope = globalThis as unknown as WorkerScope;
+const handles = new Map<number, SyncAccessHandle>();
+const lockHandles = new Map<string, SyncAccessHandle>();
+const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+let nextHandle = 1;
+
+function directory(path: readonly string[]): Promise<FileSystemDirectoryHandle> {
+  const key = path.join('/');
+  let dir = directories.get(key);
+  if (!dir) {
+    dir = (async () => {
+      let d = await navigator.storage.getDirectory();
+      for (const part of path) d = await d.getDirectoryHandle(part, { create: true });
+      return d;
+    })();
+    directories.set(key, dir);
+    dir.catch(() => directories.delete(key));
+  }
+  return dir;
+}
+
+function handle(id: number): SyncAccessHandle {
+  const h = handles.get(id);
+  if (!h) throw new Error(`Unknown file handle ${id}: expected an open file`);
+  return h;
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
+async function fileHandle(
+  path: readonly string[],
+  name: string,
+  create: boolean,
+): Promise<WorkerFileHandle> {
+  return (await (await directory(path)).getFileHandle(name, { create })) as WorkerFileHandle;
+}
+
+async function run(path: readonly string[], request: OpfsRequest): Promise<OpfsResult> {
+  switch (request.op) {
+    case 'ensure':
+      await directory(path);
+      return null;
+    case 'exists':
+      try {
+        await fileHandle(path, request.name, false);
+        return true;
+      } catch (error) {
+        if (isNotFound(error)) return false;
+        throw error;
+      }
+    case 'open': {
+      const h = await (await fileHandle(path, request.name, true)).createSyncAccessHandle();
+      const id = nextHandle++;
+      handles.set(id, h);
+      return id;
+    }
+    case 'read': {
+      const h = handle(request.handle);
+      const n = Math.max(0, Math.min(request.length, h.getSize() - request.offset));
+      const buffer = new Uint8Array(n);
+      let got = 0;
+      while (got < n) {
+        const read = h.read(buffer.subarray(got), { at: request.offset + got });
+        if (read === 0) break;
+        got += read;
+      }
+      return got === n ? buffer : buffer.slice(0, got);
+    }
+    case 'write': {
+      const h = handle(request.handle);
+      let done = 0;
+      while (done < request.bytes.length) {
+        const written = h.write(request.bytes.subarray(done), { at: request.offset + done });
+        if (written === 0) {
+          throw new Error(
+            `Could not write: expected ${request.bytes.length} bytes written, found ${done}`,
+          );
+        }
+        done += written;
+      }
+      return null;
+    }
+    case 'truncate':
+      handle(request.handle).truncate(request.length);
+      return null;
+    case 'length':
+      return handle(request.handle).getSize();
+    case 'close':
+      handles.get(request.handle)?.close();
+      handles.delete(request.handle);
+      return null;
+    case 'rename':
+      // move() replaces an existing target; neither file may have an open handle.
+      await (await fileHandle(path, request.from, false)).move(request.to);
+      return null;
+    case 'remove':
+      try {
+        await (await directory(path)).removeEntry(request.name);
+      } catch (error) {
+        if (!isNotFound(error)) throw error;
+      }
+      return null;
+    case 'holdLockFile': {
+      const key = `${path.join('/')}/${request.name}`;
+      if (lockHandles.has(key))
+        throw new DOMException('Lock file already held', 'NoModificationAllowedError');
+      const h = await (await fileHandle(path, request.name, true)).createSyncAccessHandle();
+      h.truncate(0);
+      lockHandles.set(key, h);
+      return null;
+    }
+    case 'releaseLockFile': {
+      const key = `${path.join('/')}/${request.name}`;
+      lockHandles.get(key)?.close();
+      lockHandles.delete(key);
+      return null;
+    }
+  }
+}
+
+let chain: Promise<void> = Promise.resolve();
+
+scope.onmessage = (event) => {
+  const { id, path, request } = event.data;
+  chain = chain.then(async () => {
+    try {
+      const result = await run(path, request);
+      const transfer = result instanceof Uint8Array ? [result.buffer] : [];
+      scope.postMessage({ id, ok: true, result }, transfer);
+    } catch (error) {
+      const e = error instanceof Error ? error : new Error(String(error));
+      scope.postMessage({ id, ok: false, name: e.name, message: e.message });
+    }
+  });
+};
