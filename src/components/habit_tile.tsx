@@ -2,7 +2,7 @@ import { type FocusEvent, type PointerEvent, useEffect, useRef, useState } from 
 import styles from './habit_tile.module.css';
 import { DeleteIcon } from './icons/delete_icon';
 import { EditIcon } from './icons/edit_icon';
-import { dragOffset, settleOffset, slideIntent } from './slide_gesture';
+import { dragOffset, LONG_PRESS_MS, settleOffset, slideIntent } from './slide_gesture';
 
 export interface HabitTileProps {
   habitName: string;
@@ -19,6 +19,8 @@ interface Press {
   startOffset: number;
   max: number;
   sliding: boolean;
+  /** When the press began, on the event clock. */
+  at: number;
 }
 
 /**
@@ -35,6 +37,7 @@ export function HabitTile({
 }: HabitTileProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const paneRef = useRef<HTMLDivElement>(null);
+  const tickRef = useRef<HTMLInputElement>(null);
   const press = useRef<Press | null>(null);
   const swallowClick = useRef(false);
   // `offset` is the uncovered width in CSS pixels; 0 is shut.
@@ -65,6 +68,7 @@ export function HabitTile({
       startOffset: offset,
       max: halfWidth(),
       sliding: false,
+      at: event.timeStamp,
     };
   };
 
@@ -75,7 +79,7 @@ export function HabitTile({
     if (!p.sliding) {
       const intent = slideIntent(dx, event.clientY - p.y);
       if (intent === 'undecided') return;
-      if (intent === 'other') {
+      if (intent === 'other' || event.timeStamp - p.at >= LONG_PRESS_MS) {
         press.current = null;
         return;
       }
@@ -104,9 +108,11 @@ export function HabitTile({
     if (!paneRef.current?.contains(event.relatedTarget as Node | null)) setOffset(0);
   };
 
+  // Focus must not stay on a button that slides out of sight: it goes back to the tick box.
   const runThenShut = (action: () => void) => () => {
     action();
     setOffset(0);
+    if (paneRef.current?.contains(document.activeElement)) tickRef.current?.focus();
   };
 
   return (
@@ -128,6 +134,7 @@ export function HabitTile({
     >
       <div className={styles.card} style={{ transform: `translateX(${-offset}px)` }}>
         <input
+          ref={tickRef}
           type="checkbox"
           className={styles.tick}
           checked={habitCompleted}

@@ -6,6 +6,12 @@
 /** Movement, in CSS pixels, before a press counts as a horizontal slide or a vertical scroll. */
 export const SLIDE_SLOP = 8;
 
+/**
+ * How long a still press takes to become a long press (the lift of a row for moving).
+ * A slide has to start before that; after it the press belongs to the lift.
+ */
+export const LONG_PRESS_MS = 500;
+
 export type SlideIntent = 'undecided' | 'slide' | 'other';
 
 /** Decides what a press that has moved by (dx, dy) is. */

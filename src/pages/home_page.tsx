@@ -1,4 +1,235 @@
-/** Placeholder until the page itself lands. */
+import {
+  type Announcements,
+  DndContext,
+  type DragEndEvent,
+  DragOverlay,
+  type DragStartEvent,
+  KeyboardSensor,
+  type Modifier,
+  PointerSensor,
+  useSensor,
+  useSensors,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { CustomAppBar } from '../components/custom_action_bar';
+import { HabitTile } from '../components/habit_tile';
+import { AddIcon } from '../components/icons/add_icon';
+import { MyAlertBox } from '../components/my_alert_box';
+import { LONG_PRESS_MS } from '../components/slide_gesture';
+import { TextController } from '../components/text_controller';
+import { BOX_NAME, HabitDatabase } from '../data/habit_database';
+import { MyBehavior } from '../my_behavior';
+import { getBox } from '../store/store';
+import styles from './home_page/home_page.module.css';
+import { proxyDecorator } from './home_page/proxy_decorator';
+import { gapForDrop, moveRecord } from './home_page/reorder';
+import { rowId, SortableHabitRow } from './home_page/sortable_habit_row';
+import { homePageStartUp } from './home_page/start_up';
+
+type Dialog = { kind: 'add' } | { kind: 'rename'; index: number };
+
+/** A lifted row moves only up and down. */
+const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+
+const indexOfId = (id: string | number) => Number(String(id).slice('habit-'.length));
+
+/**
+ * The Tasks page: today's habits, ticked, added, renamed, deleted and moved here. Each
+ * change goes to the page's own list first, then the page rebuilds, and storing comes last.
+ */
 export function HomePage() {
-  return <h1>TASKS</h1>;
+  const box = getBox(BOX_NAME);
+  const db = useRef<HabitDatabase | null>(null);
+  const controller = useRef(new TextController()).current;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [dialog, setDialog] = useState<Dialog | null>(null);
+  const [lifted, setLifted] = useState<number | null>(null);
+  // True until the frame that first shows the rows has been committed.
+  const firstFrame = useRef(true);
+
+  // The set-up runs once per page state, before the first paint. The ref keeps a second
+  // run of the effect (React's development checks) from setting up twice.
+  useLayoutEffect(() => {
+    if (db.current) return;
+    const model = new HabitDatabase();
+    homePageStartUp(box, model);
+    db.current = model;
+    rebuild();
+  }, [box]);
+
+  const ready = db.current !== null;
+  useEffect(() => {
+    if (ready) firstFrame.current = false;
+  }, [ready]);
+
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 5 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+
+  // A drop can release the pointer over the row's own tick box; that click is the drop's.
+  const swallowNextClick = () => {
+    const swallow = (event: MouseEvent) => {
+      event.stopPropagation();
+      event.preventDefault();
+    };
+    window.addEventListener('click', swallow, { capture: true, once: true });
+    setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
+  };
+
+  // While a row is lifted by touch, the finger moves the row, not the list.
+  useEffect(() => {
+    if (lifted === null) return;
+    const holdStill = (event: TouchEvent) => event.preventDefault();
+    window.addEventListener('touchmove', holdStill, { passive: false });
+    return () => window.removeEventListener('touchmove', holdStill);
+  }, [lifted]);
+
+  if (!db.current) return <main className={styles.page} />;
+  const model = db.current;
+  const list = model.habitList;
+
+  const closeDialog = () => setDialog(null);
+
+  const checkBoxTapped = (value: boolean, index: number) => {
+    list[index]![1] = value;
+    rebuild();
+    model.updateDatabase();
+  };
+  const createNewHabit = () => setDialog({ kind: 'add' });
+  const saveNewHabit = () => {
+    list.push([controller.text, false]);
+    rebuild();
+    controller.clear();
+    closeDialog();
+    model.updateDatabase();
+  };
+  const openHabitSettings = (index: number) => {
+    controller.text = list[index]![0];
+    setDialog({ kind: 'rename', index });
+  };
+  const saveExistingHabit = (index: number) => {
+    list[index]![0] = controller.text;
+    rebuild();
+    controller.clear();
+    closeDialog();
+    model.updateDatabase();
+  };
+  const cancelDialogBox = () => {
+    controller.clear();
+    closeDialog();
+  };
+  const deleteHabit = (index: number) => {
+    list.splice(index, 1);
+    rebuild();
+    model.updateDatabase();
+  };
+  const updateTaskPosition = (from: number, to: number) => {
+    moveRecord(list, from, to);
+    rebuild();
+    model.updateDatabase();
+  };
+
+  const onDragStart = ({ active }: DragStartEvent) => setLifted(indexOfId(active.id));
+  const onDragEnd = ({ active, over }: DragEndEvent) => {
+    setLifted(null);
+    swallowNextClick();
+    const from = indexOfId(active.id);
+    // Released away from every row: the row goes back to where it was, which still stores.
+    const landedAt = over ? indexOfId(over.id) : from;
+    updateTaskPosition(from, gapForDrop(from, landedAt));
+  };
+
+  const nameAt = (id: string | number) => list[indexOfId(id)]?.[0] || 'Unnamed habit';
+  const place = (id: string | number) => `position ${indexOfId(id) + 1} of ${list.length}`;
+  const announcements: Announcements = {
+    onDragStart: ({ active }) => `Picked up ${nameAt(active.id)}, at ${place(active.id)}.`,
+    onDragOver: ({ active, over }) =>
+      over ? `${nameAt(active.id)} moved to ${place(over.id)}.` : undefined,
+    onDragEnd: ({ active, over }) =>
+      `${nameAt(active.id)} dropped at ${place(over ? over.id : active.id)}.`,
+    onDragCancel: ({ active }) => `Moving cancelled; ${nameAt(active.id)} stays where it was.`,
+  };
+
+  const liftedRecord = lifted === null ? undefined : list[lifted];
+
+  return (
+    <main className={styles.page}>
+      <CustomAppBar title="TASKS" />
+      <MyBehavior className={styles.scroller}>
+        <DndContext
+          sensors={sensors}
+          modifiers={[alongTheList]}
+          accessibility={{
+            announcements,
+            screenReaderInstructions: {
+              draggable:
+                'To move a habit, press space or enter to pick it up, the arrow keys to move it, space or enter again to drop it, or escape to cancel.',
+            },
+          }}
+          onDragStart={onDragStart}
+          onDragEnd={onDragEnd}
+          onDragCancel={() => setLifted(null)}
+        >
+          <SortableContext
+            items={list.map((_, index) => rowId(index))}
+            strategy={verticalListSortingStrategy}
+          >
+            {list.length > 0 && (
+              <ul className={styles.list} aria-label="Today's habits">
+                {list.map(([name, completed], index) => (
+                  <SortableHabitRow
+                    // The position is the row's identity.
+                    key={rowId(index)}
+                    index={index}
+                    habitName={name}
+                    habitCompleted={completed === true}
+                    entersOnMount={firstFrame.current}
+                    onChanged={checkBoxTapped}
+                    onEdit={openHabitSettings}
+                    onDelete={deleteHabit}
+                  />
+                ))}
+              </ul>
+            )}
+          </SortableContext>
+          <DragOverlay>
+            {liftedRecord &&
+              proxyDecorator(
+                <HabitTile
+                  habitName={liftedRecord[0]}
+                  habitCompleted={liftedRecord[1] === true}
+                  onChanged={() => {}}
+                  onEdit={() => {}}
+                  onDelete={() => {}}
+                />,
+              )}
+          </DragOverlay>
+        </DndContext>
+      </MyBehavior>
+      <button
+        type="button"
+        className={`fab ${styles.add}`}
+        aria-label="Add a habit"
+        onClick={createNewHabit}
+      >
+        <AddIcon />
+      </button>
+      {dialog && (
+        <MyAlertBox
+          controller={controller}
+          hintText={dialog.kind === 'add' ? 'Type something...' : ''}
+          label="Habit name"
+          onSave={dialog.kind === 'add' ? saveNewHabit : () => saveExistingHabit(dialog.index)}
+          onCancel={cancelDialogBox}
+          onDismiss={closeDialog}
+        />
+      )}
+    </main>
+  );
 }

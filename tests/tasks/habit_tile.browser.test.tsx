@@ -120,9 +120,12 @@ describe('HabitTile', () => {
     await userEvent.tab();
     await userEvent.keyboard('{Enter}');
     expect(recorded.calls).toEqual(['delete']);
-    await userEvent.tab({ shift: true });
-    await userEvent.tab({ shift: true });
+    // The pane shuts and the focus goes back to the tick box rather than out of sight.
     await expect.element(page.getByRole('checkbox')).toHaveFocus();
+    await expect.poll(() => uncovered(row)).toBe(0);
+    await userEvent.tab();
+    await expect.poll(() => uncovered(row)).toBe(half(row));
+    await userEvent.tab({ shift: true });
     await expect.poll(() => uncovered(row)).toBe(0);
   });
 

@@ -12,7 +12,12 @@ function toTop(x: number, y: number): { x: number; y: number } {
   return { x: frame.left + x * scale, y: frame.top + y * scale };
 }
 
-async function mouse(type: string, x: number, y: number, buttons: number): Promise<void> {
+async function mouse(
+  type: 'mouseMoved' | 'mousePressed' | 'mouseReleased',
+  x: number,
+  y: number,
+  buttons: number,
+): Promise<void> {
   const p = toTop(x, y);
   await cdp().send('Input.dispatchMouseEvent', {
     type,
@@ -29,14 +34,19 @@ export function centreOf(element: Element): { x: number; y: number } {
   return { x: r.left + r.width / 2, y: r.top + r.height / 2 };
 }
 
-/** Presses at `from`, moves in `steps` even steps to `to`, and releases there. */
+/**
+ * Presses at `from`, holds still for `holdMs` (a long press when long enough), moves in
+ * `steps` even steps to `to`, and releases there.
+ */
 export async function drag(
   from: { x: number; y: number },
   to: { x: number; y: number },
   steps = 10,
+  holdMs = 0,
 ): Promise<void> {
   await mouse('mouseMoved', from.x, from.y, 0);
   await mouse('mousePressed', from.x, from.y, 1);
+  if (holdMs > 0) await new Promise((resolve) => setTimeout(resolve, holdMs));
   for (let i = 1; i <= steps; i++) {
     const x = from.x + ((to.x - from.x) * i) / steps;
     const y = from.y + ((to.y - from.y) * i) / steps;

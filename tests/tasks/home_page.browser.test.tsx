@@ -1,0 +1,283 @@
+import axe from 'axe-core';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { DEFAULT_HABITS, HabitDatabase } from '../../src/data/habit_database';
+import { todaysDateFormatted } from '../../src/datetime/date_time';
+import { closeAllBoxes } from '../../src/store/store';
+import { type Records, renderHome, rowNames } from './home_page_harness';
+import { centreOf, drag } from './real_pointer';
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await closeAllBoxes();
+});
+
+const today = () => todaysDateFormatted();
+const ratio = (box: { get(k: string): unknown }) => box.get(`PERCENTAGE_SUMMARY_${today()}`);
+const three: Records = [
+  ['One', false],
+  ['Two', true],
+  ['Three', false],
+];
+/** A list already stored for today, as after an earlier visit of the page today. */
+const storedToday = (records: Records) => {
+  // The page edits the stored list in place; the table above must stay as written.
+  const list = structuredClone(records);
+  return { START_DATE: today(), CURRENT_HABIT_LIST: list, [today()]: list };
+};
+/** Focusing a row's edit button opens its pane, as a keyboard user would. */
+const rowButton = async (action: 'Edit' | 'Delete', name: string) => {
+  const button = page.getByRole('button', { name: `${action} ${name}` });
+  button.element().focus();
+  return button;
+};
+const addButton = () => page.getByRole('button', { name: 'Add a habit' });
+const field = () => page.getByRole('textbox', { name: 'Habit name' });
+const save = () => page.getByRole('button', { name: 'Save' });
+
+describe('HomePage set-up', () => {
+  it('first run: switches the reminder on, schedules it, stores the seven defaults', async () => {
+    const { box, notifications, container } = await renderHome();
+    expect(box.get('NOTIFICATION')).toBe(true);
+    await expect.poll(() => notifications.pending.size).toBe(1);
+    expect(notifications.callNames[0]).toBe('initialize');
+    expect(rowNames(container)).toEqual([...DEFAULT_HABITS]);
+    expect(box.get('CURRENT_HABIT_LIST')).toEqual(DEFAULT_HABITS.map((n) => [n, false]));
+    expect(box.get(today())).toEqual(DEFAULT_HABITS.map((n) => [n, false]));
+    expect(box.get('START_DATE')).toBe(today());
+    expect(ratio(box)).toBe('0.0');
+    await expect.element(page.getByRole('heading', { name: 'TASKS' })).toBeVisible();
+  });
+
+  it('a stored false cancels on every start and is left as it is', async () => {
+    const { box, notifications } = await renderHome({
+      stored: { NOTIFICATION: false, ...storedToday(three) },
+    });
+    await expect.poll(() => notifications.callNames).toContain('cancelAll');
+    expect(notifications.callNames).not.toContain('scheduleDaily');
+    expect(box.get('NOTIFICATION')).toBe(false);
+  });
+
+  it('a later day starts from the last list with every tick cleared', async () => {
+    const { box, container } = await renderHome({
+      stored: {
+        NOTIFICATION: true,
+        CURRENT_HABIT_LIST: structuredClone(three),
+        START_DATE: '20200101',
+      },
+    });
+    expect(rowNames(container)).toEqual(['One', 'Two', 'Three']);
+    expect(box.get(today())).toEqual([
+      ['One', false],
+      ['Two', false],
+      ['Three', false],
+    ]);
+  });
+
+  it('rows of the first frame enter one after another; rows below the fold show at once', async () => {
+    const many: Records = Array.from({ length: 30 }, (_, i) => [`Habit ${i}`, false]);
+    const { container } = await renderHome({
+      stored: { CURRENT_HABIT_LIST: many, START_DATE: today() },
+      height: 500,
+    });
+    const animated = [...container.querySelectorAll<HTMLElement>('li > div')].map(
+      (d) => d.style.animationDelay,
+    );
+    const entering = animated.filter((delay) => delay !== '');
+    expect(entering.length).toBeGreaterThan(3);
+    expect(entering.length).toBeLessThan(30);
+    expect(entering.slice(0, 3)).toEqual(['0ms', '62ms', '124ms']);
+    const first = container.querySelector('li > div')!;
+    expect(getComputedStyle(first).animationDuration).toBe('0.375s');
+    expect(animated.at(-1)).toBe('');
+  });
+
+  it('runs the set-up once, in a StrictMode page as well', async () => {
+    const spy = vi.spyOn(HabitDatabase.prototype, 'updateDatabase');
+    const { notifications } = await renderHome();
+    await expect.poll(() => notifications.pending.size).toBe(1);
+    expect(spy).toHaveBeenCalledTimes(1);
+    expect(notifications.callNames.filter((c) => c === 'initialize')).toHaveLength(1);
+  });
+});
+
+describe('HomePage operations', () => {
+  it('ticking two of seven stores 0.1 and then 0.3, the value the box reported', async () => {
+    const { box, reopen } = await renderHome();
+    await page.getByRole('checkbox', { name: 'Morning Routine' }).click();
+    expect(ratio(box)).toBe('0.1');
+    await page.getByRole('checkbox', { name: 'Read 10 Pages' }).click();
+    expect(ratio(box)).toBe('0.3');
+    await expect.element(page.getByRole('checkbox', { name: 'Read 10 Pages' })).toBeChecked();
+    await page.getByRole('checkbox', { name: 'Read 10 Pages' }).click();
+    expect(ratio(box)).toBe('0.1');
+    const again = await reopen();
+    expect((again.get('CURRENT_HABIT_LIST') as Records).map(([, done]) => done)).toEqual([
+      false,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it.each([
+    ['a name', 'Stretch{Enter}twice', 'Stretch\ntwice'],
+    ['an empty name', '', ''],
+  ])('adding %s puts it unticked at the end, without the entry', async (_case, typed, name) => {
+    const { box, container } = await renderHome({
+      stored: storedToday(three),
+    });
+    await addButton().click();
+    await expect.element(field()).toHaveAttribute('placeholder', 'Type something...');
+    if (typed) await userEvent.type(field(), typed);
+    await save().click();
+    expect(document.querySelector('dialog')).toBeNull();
+    expect(box.get('CURRENT_HABIT_LIST')).toEqual([...three, [name, false]]);
+    const last = [...container.querySelectorAll<HTMLElement>('li > div')].at(-1)!;
+    expect(last.style.animationDelay).toBe('');
+    // The controller was emptied: the next add starts empty.
+    await addButton().click();
+    await expect.element(field()).toHaveValue('');
+  });
+
+  it('renames with the name in the field, keeping the tick and the place', async () => {
+    const { box } = await renderHome({
+      stored: storedToday(three),
+    });
+    await (await rowButton('Edit', 'Two')).click();
+    await expect.element(field()).toHaveValue('Two');
+    expect(field().element().getAttribute('placeholder')).toBe('');
+    await userEvent.clear(field());
+    await userEvent.type(field(), 'Deux');
+    await save().click();
+    expect(box.get('CURRENT_HABIT_LIST')).toEqual([
+      ['One', false],
+      ['Deux', true],
+      ['Three', false],
+    ]);
+  });
+
+  it('Cancel empties the controller and stores nothing', async () => {
+    const { box } = await renderHome({
+      stored: storedToday(three),
+    });
+    const before = box.get('CURRENT_HABIT_LIST');
+    await (await rowButton('Edit', 'One')).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    expect(document.querySelector('dialog')).toBeNull();
+    expect(box.get('CURRENT_HABIT_LIST')).toBe(before);
+    await addButton().click();
+    await expect.element(field()).toHaveValue('');
+  });
+
+  it('text left by a dialog closed from outside opens the next add dialog', async () => {
+    await renderHome({ stored: storedToday(three) });
+    await addButton().click();
+    await userEvent.type(field(), 'half');
+    await userEvent.keyboard('{Escape}');
+    await addButton().click();
+    await expect.element(field()).toHaveValue('half');
+    await userEvent.keyboard('{Escape}');
+    // A rename dismissed leaves the habit's name behind; a rename always shows its own name.
+    await (await rowButton('Edit', 'Three')).click();
+    await expect.element(field()).toHaveValue('Three');
+    await userEvent.keyboard('{Escape}');
+    await addButton().click();
+    await expect.element(field()).toHaveValue('Three');
+  });
+
+  it('deleting every habit stores the empty list and leaves only the add button', async () => {
+    const { box, container, reopen } = await renderHome({
+      stored: storedToday(three),
+    });
+    for (const name of ['Two', 'One', 'Three']) {
+      await (await rowButton('Delete', name)).click();
+    }
+    expect(box.get('CURRENT_HABIT_LIST')).toEqual([]);
+    expect(ratio(box)).toBe('0.0');
+    expect(container.querySelector('ul')).toBeNull();
+    await expect.element(addButton()).toBeVisible();
+    expect((await reopen()).get(today())).toEqual([]);
+  });
+});
+
+describe('HomePage re-ordering', () => {
+  it.each([
+    ['the first below the last', 'One', 2, ['Two', 'Three', 'One']],
+    ['the last above the first', 'Three', -2, ['Three', 'One', 'Two']],
+    ['a row back to its place', 'Two', 0, ['One', 'Two', 'Three']],
+  ])('from the keyboard: %s', async (_case, name, steps, order) => {
+    const spy = vi.spyOn(HabitDatabase.prototype, 'updateDatabase');
+    const { box, container } = await renderHome({
+      stored: storedToday(three),
+    });
+    spy.mockClear();
+    page
+      .getByRole('button', { name: `Move ${name}` })
+      .element()
+      .focus();
+    await userEvent.keyboard(' ');
+    const key = steps > 0 ? '{ArrowDown}' : '{ArrowUp}';
+    for (let i = 0; i < Math.abs(steps); i++) await userEvent.keyboard(key);
+    await userEvent.keyboard(' ');
+    await expect.poll(() => rowNames(container)).toEqual(order);
+    expect((box.get('CURRENT_HABIT_LIST') as Records).map(([n]) => n)).toEqual(order);
+    // Dropping in place still stores.
+    expect(spy).toHaveBeenCalledTimes(1);
+  });
+
+  it('Escape while moving puts the row back and stores nothing', async () => {
+    const spy = vi.spyOn(HabitDatabase.prototype, 'updateDatabase');
+    const { container } = await renderHome({
+      stored: storedToday(three),
+    });
+    spy.mockClear();
+    page.getByRole('button', { name: 'Move One' }).element().focus();
+    await userEvent.keyboard(' ');
+    await userEvent.keyboard('{ArrowDown}');
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => rowNames(container)).toEqual(['One', 'Two', 'Three']);
+    expect(spy).not.toHaveBeenCalled();
+  });
+
+  it('a long press lifts the row and a drag moves it below the last', async () => {
+    const { box, container } = await renderHome({
+      stored: storedToday(three),
+    });
+    const rows = [...container.querySelectorAll('li')];
+    const from = centreOf(rows[0]!);
+    const last = rows[2]!.getBoundingClientRect();
+    await drag(from, { x: from.x, y: last.bottom + 4 }, 20, 700);
+    await expect.poll(() => rowNames(container)).toEqual(['Two', 'Three', 'One']);
+    expect((box.get('CURRENT_HABIT_LIST') as Records).map(([n]) => n)).toEqual([
+      'Two',
+      'Three',
+      'One',
+    ]);
+    // The drop released the pointer over a tick box; it was not ticked by it.
+    expect((box.get('CURRENT_HABIT_LIST') as Records).map(([, d]) => d)).toEqual([
+      true,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('HomePage accessibility', () => {
+  it.each([
+    ['the list', async () => {}],
+    ['the add dialog', () => addButton().click()],
+    ['an open row', () => page.getByRole('button', { name: 'Edit One' }).element().focus()],
+  ])('axe finds no violations on %s', async (_case, act) => {
+    await renderHome({ stored: storedToday(three) });
+    await act();
+    const results = await axe.run(document.body);
+    const found = results.violations.map(
+      (v) => `${v.id}: ${v.nodes.map((n) => n.html).join(' | ')}`,
+    );
+    expect(found).toEqual([]);
+  });
+});
