@@ -1,0 +1,114 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, test } from '@playwright/test';
+import { dayKeyBefore, plantBox } from './insights_box';
+
+test.use({ timezoneId: 'America/New_York' });
+
+const NOW = new Date('2024-05-01T10:00:00-04:00');
+const LIST = [
+  ['Read', true],
+  ['Run', false],
+];
+
+async function finishOnboarding(page: Page) {
+  await page.getByRole('button', { name: 'SKIP' }).click();
+  await page.getByRole('button', { name: "LET'S GO" }).click();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+}
+
+/** A returning user whose first day was `days` days ago, with the clock paused at NOW. */
+async function openInsightsOnDay(page: Page, daysBack: number) {
+  await page.clock.install({ time: NOW });
+  await plantBox(page, {
+    START_DATE: dayKeyBefore(2024, 5, 1, daysBack),
+    CURRENT_HABIT_LIST: LIST,
+  });
+  await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await page.clock.pauseAt(new Date(NOW.getTime() + 60_000));
+  await page.getByRole('tab', { name: 'Insights' }).click();
+  await expect(page.getByRole('heading', { name: 'INSIGHTS' })).toBeVisible();
+}
+
+const dayFigure = (page: Page) => page.getByTestId('day-figure');
+const gauge = (page: Page) => page.getByRole('progressbar', { name: /goal/ });
+const burst = (page: Page) => page.locator('canvas');
+
+/** Whether the burst's canvas has any pixel that is not fully transparent. */
+function canvasDrawsSomething(page: Page): Promise<boolean> {
+  return burst(page).evaluate((canvas: HTMLCanvasElement) => {
+    const context = canvas.getContext('2d');
+    if (!context || canvas.width === 0) return false;
+    const pixels = context.getImageData(0, 0, canvas.width, canvas.height).data;
+    for (let i = 3; i < pixels.length; i += 4) if (pixels[i] !== 0) return true;
+    return false;
+  });
+}
+
+test('a new user on day 1 sees DAY 1, TASKS 0/7 and 2%, and no accessibility violations', async ({
+  page,
+}) => {
+  await page.clock.install({ time: NOW });
+  await page.goto('/');
+  await finishOnboarding(page);
+  await page.getByRole('tab', { name: 'Insights' }).click();
+  await expect(page.getByRole('region', { name: 'Today' })).toHaveText('1MAY2024');
+  await expect(dayFigure(page)).toHaveText('1');
+  await expect(page.getByTestId('task-figure')).toHaveText('0/7');
+  await expect(gauge(page)).toHaveText('2%GOAL');
+  await expect(page.getByRole('gridcell', { name: /01 May 2024/ })).toBeVisible();
+  // The page itself; the shell around it (tab bar, landmarks) is checked with the shell.
+  const results = await new AxeBuilder({ page }).include('#main-tabpanel').analyze();
+  expect(results.violations).toEqual([]);
+});
+
+test('day 50 shows the check mark and a burst 750 ms after the tab opens, for one second', async ({
+  page,
+}) => {
+  await openInsightsOnDay(page, 49);
+  await expect(dayFigure(page)).toHaveText('50');
+  await expect(page.getByRole('img', { name: 'Goal reached' })).toBeVisible();
+  await page.clock.runFor(700);
+  await expect(burst(page)).toHaveAttribute('data-emitting', 'false');
+  expect(await canvasDrawsSomething(page)).toBe(false);
+
+  await page.clock.runFor(100);
+  await expect(burst(page)).toHaveAttribute('data-emitting', 'true');
+  await page.clock.runFor(100);
+  await expect.poll(() => canvasDrawsSomething(page)).toBe(true);
+
+  await page.clock.runFor(900);
+  await expect(burst(page)).toHaveAttribute('data-emitting', 'false');
+  // Particles in flight fall on until they have left the page, then nothing is drawn.
+  await page.clock.runFor(20_000);
+  await expect(burst(page)).toHaveAttribute('data-particles', '0');
+  expect(await canvasDrawsSomething(page)).toBe(false);
+});
+
+test('day 51 shows 102% and no burst', async ({ page }) => {
+  await openInsightsOnDay(page, 50);
+  await expect(dayFigure(page)).toHaveText('51');
+  await expect(gauge(page)).toHaveText('102%GOAL');
+  await page.clock.runFor(2000);
+  await expect(burst(page)).toHaveAttribute('data-emitting', 'false');
+  expect(await canvasDrawsSomething(page)).toBe(false);
+});
+
+test('a first day ahead of the clock shows DAY 0', async ({ page }) => {
+  await openInsightsOnDay(page, -3);
+  await expect(dayFigure(page)).toHaveText('0');
+  await expect(gauge(page)).toHaveText('-2%GOAL');
+  await expect(gauge(page)).toHaveAttribute('data-fill', '0.000');
+});
+
+test('tapping 7 March 2024 shows "07 March 2024" for a moment', async ({ page }) => {
+  await page.clock.install({ time: new Date('2024-03-20T10:00:00-04:00') });
+  await plantBox(page, { START_DATE: '20240301', CURRENT_HABIT_LIST: LIST });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Insights' }).click();
+  await page.getByRole('gridcell', { name: /07 March 2024/ }).click();
+  const message = page.getByRole('status').filter({ hasText: /2024/ });
+  await expect(message).toHaveText('07 March 2024');
+  await page.clock.runFor(600);
+  await expect(message).toHaveCount(0);
+});
