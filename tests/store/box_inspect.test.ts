@@ -1,0 +1,105 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { valueToJson } from '../../src/store/box_json';
+import { encodeFrame } from '../../src/store/codec';
+import type { BoxValue } from '../../src/store/types';
+import { concat, frameWith } from './fixtures';
+
+const run = promisify(execFile);
+let dir: string;
+
+beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'orvanta-inspect-'));
+});
+
+afterAll(async () => {
+  await rm(dir, { recursive: true, force: true });
+});
+
+async function inspect(bytes: Uint8Array) {
+  const file = join(dir, `${crypto.randomUUID()}.box`);
+  await writeFile(file, bytes);
+  try {
+    const { stdout, stderr } = await run('node_modules/.bin/tsx', ['scripts/box_inspect.ts', file]);
+    return { code: 0, stdout, stderr, after: new Uint8Array(await readFile(file)) };
+  } catch (error) {
+    const e = error as { code: number; stdout: string; stderr: string };
+    return { ...e, after: new Uint8Array(await readFile(file)) };
+  }
+}
+
+describe('npm run box', () => {
+  it('prints the entries of a clean file', async () => {
+    const bytes = concat(
+      encodeFrame('skipIntro', false),
+      encodeFrame('skipIntro', true),
+      encodeFrame('20240115', [['Read', false]]),
+      encodeFrame(7, 'seven'),
+      encodeFrame('#tag', 1.5),
+    );
+    const { code, stdout } = await inspect(bytes);
+    expect(code).toBe(0);
+    expect(JSON.parse(stdout)).toEqual({
+      size: bytes.length,
+      entries: { skipIntro: true, '20240115': [['Read', false]], '#7': 'seven', '##tag': 1.5 },
+      superseded: 1,
+      recoveryPoint: null,
+    });
+  });
+
+  it('reports a torn tail as the recovery point and leaves the file as it is', async () => {
+    const bytes = concat(encodeFrame('a', 1), encodeFrame('b', 2).subarray(0, 9));
+    const { code, stdout, after } = await inspect(bytes);
+    expect(code).toBe(0);
+    expect(JSON.parse(stdout)).toMatchObject({ entries: { a: 1 }, recoveryPoint: 20 });
+    expect(after).toEqual(bytes);
+  });
+
+  it('exits 1 with the store error on stderr for a frame it cannot decode', async () => {
+    const bytes = concat(encodeFrame('a', 1), frameWith('k', '0d'));
+    const { code, stdout, stderr, after } = await inspect(bytes);
+    expect(code).toBe(1);
+    expect(stdout).toBe('');
+    expect(stderr).toBe(
+      'Cannot read, unknown typeId: 13. Did you forget to register an adapter?\n',
+    );
+    expect(after).toEqual(bytes);
+  });
+});
+
+describe('values as JSON', () => {
+  it.each<[string, BoxValue, unknown]>([
+    ['bytes', new Uint8Array([0, 255, 7]), { $bytes: '00ff07' }],
+    ['a map', new Map<BoxValue, BoxValue>([['a', [1]]]), { $map: [['a', [1]]] }],
+    [
+      'a date-time',
+      { kind: 'datetime', ms: Date.UTC(2024, 0, 15, 5), isUtc: false },
+      { $datetime: '2024-01-15T05:00:00.000Z', utc: false },
+    ],
+    ['a big integer', -12n, { $bigint: '-12' }],
+    [
+      'references',
+      { kind: 'references', boxName: 'other', keys: ['a', 7] },
+      { $references: { box: 'other', keys: ['a', '#7'] } },
+    ],
+    ['NaN', Number.NaN, { $real: 'NaN' }],
+    ['nothing', null, null],
+  ])('%s', (_name, value, json) => {
+    expect(valueToJson(value)).toEqual(json);
+  });
+
+  it('converts lists nested 100 000 deep', () => {
+    const root: BoxValue[] = [];
+    let inner = root;
+    for (let i = 0; i < 100_000; i++) {
+      const next: BoxValue[] = [];
+      inner.push(next);
+      inner = next;
+    }
+    expect(Array.isArray(valueToJson(root))).toBe(true);
+  });
+});
