@@ -3,7 +3,7 @@ import { chromiumPath } from './scripts/chromium_path.ts';
 
 // Each run builds into its own folder and serves on its own port, so that several
 // runs (or a running `npm start`) never serve each other's build.
-// Vite refuses a second preview of one project unless its lock is bypassed.
+// Vite refuses a second build or preview of one project unless its lock is bypassed.
 const port = Number(process.env.E2E_PORT ?? 4173);
 const outDir = `dist/e2e-${port}`;
 
@@ -21,7 +21,7 @@ export default defineConfig({
   },
   projects: [{ name: 'chromium', use: { browserName: 'chromium' } }],
   webServer: {
-    command: `npx vite build --outDir ${outDir} --emptyOutDir && npx vite preview --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,
+    command: `npx vite build --outDir ${outDir} --emptyOutDir --bypass-lock && npx vite preview --outDir ${outDir} --port ${port} --strictPort --bypass-lock`,
     url: `http://localhost:${port}`,
     reuseExistingServer: false,
     timeout: 180_000,
