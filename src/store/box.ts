@@ -290,11 +290,14 @@ export class OpenBox implements Box {
 
   private enqueue(job: Job): void {
     this.queue.push(job);
-    if (!this.draining) void this.drain();
+    if (this.draining) return;
+    this.draining = true;
+    // Starting on the next microtask lets the puts of one task (the habit model makes
+    // three in a row) go out in one write.
+    queueMicrotask(() => void this.drain());
   }
 
   private async drain(): Promise<void> {
-    this.draining = true;
     try {
       while (this.queue.length > 0) {
         const head = this.queue[0]!;

@@ -213,6 +213,8 @@ describe('a compaction interrupted at each of its steps', () => {
     // back "a"'s written frame, so the compaction must have kept it.
     dir.failNth('write', 3);
     void box.put('b', 'trigger');
+    // The queue takes up the trigger on its own before the next put arrives.
+    await Promise.resolve();
     const queued = box.put('a', 'queued');
     await expect(queued).rejects.toBeInstanceOf(InjectedFailure);
     await box.flush();
