@@ -50,35 +50,32 @@ export function MainPage() {
 
   return (
     <div className={styles.page} data-testid="main-page">
-      <div
-        className={styles.body}
-        role="tabpanel"
-        id="main-tabpanel"
-        aria-labelledby={tabId(selected)}
-      >
+      <div className={styles.body} role="tabpanel" id="main-tabpanel">
         <Page key={`${selected}:${day}`} />
       </div>
-      <div className={styles.bar} role="tablist" aria-label="Pages" onKeyDown={onKeyDown}>
-        {TABS.map((tab, index) => (
-          <button
-            key={tab.label}
-            ref={(element) => {
-              tabs.current[index] = element;
-            }}
-            type="button"
-            role="tab"
-            id={tabId(index)}
-            className={styles.item}
-            aria-selected={index === selected}
-            aria-controls="main-tabpanel"
-            tabIndex={index === selected ? 0 : -1}
-            onClick={() => setSelected(index)}
-          >
-            <TabIcon kind={tab.icon} />
-            {tab.label}
-          </button>
-        ))}
-      </div>
+      <nav className={styles.bar} aria-label="Pages">
+        <div className={styles.tabs} role="tablist" aria-label="Pages" onKeyDown={onKeyDown}>
+          {TABS.map((tab, index) => (
+            <button
+              key={tab.label}
+              ref={(element) => {
+                tabs.current[index] = element;
+              }}
+              type="button"
+              role="tab"
+              id={tabId(index)}
+              className={styles.item}
+              aria-selected={index === selected}
+              aria-controls="main-tabpanel"
+              tabIndex={index === selected ? 0 : -1}
+              onClick={() => setSelected(index)}
+            >
+              <TabIcon kind={tab.icon} />
+              {tab.label}
+            </button>
+          ))}
+        </div>
+      </nav>
     </div>
   );
 }

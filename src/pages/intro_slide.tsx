@@ -20,7 +20,7 @@ export function IntroSlide({ picture, title, text, footer, inert, label }: Intro
       </div>
       <div className={styles.wordsHalf}>
         <div className={styles.words}>
-          <h2 className={styles.title}>{title}</h2>
+          <h1 className={styles.title}>{title}</h1>
           <p className={styles.text}>{text}</p>
           {footer}
         </div>

@@ -101,7 +101,7 @@ export function IntroPage() {
   const skipHidden = current === LAST || movingTo === LAST;
 
   return (
-    <div className={styles.screen} data-testid="intro-page">
+    <main className={styles.screen} data-testid="intro-page">
       <div className={styles.pagerFrame}>
         <section
           ref={pager}
@@ -177,6 +177,6 @@ export function IntroPage() {
           </button>
         )}
       </div>
-    </div>
+    </main>
   );
 }

@@ -59,7 +59,7 @@ describe('IntroPage', () => {
   it('holds the four pages with their texts exactly', async () => {
     const { screen } = await renderIntro();
     const pages = [...screen.container.querySelectorAll('section section')].map((section) => [
-      section.querySelector('h2')?.textContent,
+      section.querySelector('h1')?.textContent,
       section.querySelector('p')?.textContent,
       section.querySelector('img')?.getAttribute('src'),
     ]);
