@@ -12,6 +12,9 @@ import { sameTimeNextDay } from './time_zones';
 export function webNotifications(): NotificationService {
   const timers = new Map<number, ReturnType<typeof setTimeout>>();
   const shown: Notification[] = [];
+  // The instant each id was last shown for. A schedule made at exactly that instant (the
+  // page set up anew at midnight) must not show the same reminder twice.
+  const lastShownFor = new Map<number, number>();
 
   const supported = () => typeof Notification !== 'undefined';
 
@@ -37,8 +40,12 @@ export function webNotifications(): NotificationService {
   };
 
   const arm = (request: DailyNotificationRequest, at: number) => {
+    if (lastShownFor.get(request.id) === at && request.repeatDailyAtTimeOfDay) {
+      at = sameTimeNextDay(at, request.zone);
+    }
     const timer = setTimeout(
       () => {
+        lastShownFor.set(request.id, at);
         void show(request).catch(() => {});
         if (request.repeatDailyAtTimeOfDay) arm(request, sameTimeNextDay(at, request.zone));
         else timers.delete(request.id);

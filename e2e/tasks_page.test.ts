@@ -1,0 +1,173 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Locator, type Page, test } from '@playwright/test';
+import { SKIP_INTRO_FRAME, writeBoxFile } from './shell_box_file';
+import { storedEntries } from './tasks_box';
+
+test.use({ timezoneId: 'America/New_York' });
+
+const DEFAULTS = [
+  'Wake up before 8AM',
+  'Morning Routine',
+  'Excercise for 1HR',
+  'Read 10 Pages',
+  'Dedicate 1HR to new skill',
+  'Follow a healthy diet',
+  'Track your daily progress',
+];
+const TODAY = '20260310';
+
+/** A new user who has just finished onboarding, on a fixed day. */
+async function openAsNewUser(page: Page): Promise<void> {
+  await page.clock.install({ time: new Date('2026-03-10T15:00:00-04:00') });
+  await writeBoxFile(page, SKIP_INTRO_FRAME);
+  await page.goto('/');
+  await expect(rows(page)).toHaveCount(7);
+  await settled(page);
+}
+
+const rows = (page: Page) =>
+  page.getByRole('list', { name: "Today's habits" }).getByRole('listitem');
+const names = (page: Page) =>
+  rows(page)
+    .getByRole('checkbox')
+    .evaluateAll((boxes) => boxes.map((b) => b.getAttribute('aria-label')));
+const row = (page: Page, name: string) =>
+  rows(page).filter({ has: page.getByRole('checkbox', { name, exact: true }) });
+
+/** The rows' entry runs on the real clock; gestures aim at rows that have stopped moving. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+}
+
+async function reload(page: Page): Promise<void> {
+  await page.reload();
+  await expect(page.getByRole('heading', { name: 'TASKS' })).toBeVisible();
+  await settled(page);
+}
+
+/** Slides a row left with the mouse, as a finger would. */
+async function slideOpen(page: Page, target: Locator): Promise<void> {
+  await settled(page);
+  const box = (await target.boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 20, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width - 200, y, { steps: 12 });
+  await page.mouse.up();
+}
+
+async function typeInDialog(page: Page, text: string): Promise<void> {
+  const field = page.getByRole('textbox', { name: 'Habit name' });
+  await expect(field).toBeFocused();
+  await field.fill(text);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+}
+
+test('a new user sees the seven default habits, and axe finds nothing to fix', async ({ page }) => {
+  await openAsNewUser(page);
+  expect(await names(page)).toEqual(DEFAULTS);
+  await expect(page.getByRole('button', { name: 'Add a habit' })).toBeVisible();
+  // The Tasks page itself; the tab bar below it is the shell's.
+  const results = await new AxeBuilder({ page }).include('main').analyze();
+  expect(results.violations).toEqual([]);
+});
+
+test('ticking two habits stores 0.1 and then 0.3', async ({ page }) => {
+  await openAsNewUser(page);
+  await page.getByRole('checkbox', { name: 'Morning Routine' }).click();
+  let stored = await storedEntries(page);
+  expect(stored.get(`PERCENTAGE_SUMMARY_${TODAY}`)).toBe('0.1');
+  await page.goto('/');
+  await page.getByRole('checkbox', { name: 'Read 10 Pages' }).click();
+  stored = await storedEntries(page);
+  expect(stored.get(`PERCENTAGE_SUMMARY_${TODAY}`)).toBe('0.3');
+  await page.goto('/');
+  await expect(page.getByRole('checkbox', { name: 'Morning Routine' })).toBeChecked();
+  await expect(page.getByRole('checkbox', { name: 'Read 10 Pages' })).toBeChecked();
+});
+
+test('add, add an empty name, rename, delete down to an empty list, all kept', async ({ page }) => {
+  await openAsNewUser(page);
+  await page.getByRole('button', { name: 'Add a habit' }).click();
+  await typeInDialog(page, 'Stretch');
+  await page.getByRole('button', { name: 'Add a habit' }).click();
+  await typeInDialog(page, '');
+  await reload(page);
+  expect(await names(page)).toEqual([...DEFAULTS, 'Stretch', 'Unnamed habit']);
+
+  await slideOpen(page, row(page, 'Stretch'));
+  await page.getByRole('button', { name: 'Edit Stretch' }).click();
+  await expect(page.getByRole('textbox', { name: 'Habit name' })).toHaveValue('Stretch');
+  await typeInDialog(page, 'Stretch well');
+  await reload(page);
+  expect((await names(page)).at(-2)).toBe('Stretch well');
+
+  for (const name of [...DEFAULTS, 'Stretch well', 'Unnamed habit']) {
+    await slideOpen(page, row(page, name));
+    await page.getByRole('button', { name: `Delete ${name}` }).click();
+  }
+  await expect(rows(page)).toHaveCount(0);
+  await reload(page);
+  await expect(page.getByRole('list', { name: "Today's habits" })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Add a habit' })).toBeVisible();
+  const stored = await storedEntries(page);
+  expect(stored.get('CURRENT_HABIT_LIST')).toEqual([]);
+  expect(stored.get(`PERCENTAGE_SUMMARY_${TODAY}`)).toBe('0.0');
+});
+
+test('a long press lifts a row and a drag puts it in a new place, kept after a reload', async ({
+  page,
+}) => {
+  await openAsNewUser(page);
+  const first = (await rows(page).nth(0).boundingBox())!;
+  const third = (await rows(page).nth(2).boundingBox())!;
+  await page.mouse.move(first.x + first.width / 2, first.y + first.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  await page.mouse.move(first.x + first.width / 2, third.y + third.height * 0.75, { steps: 20 });
+  await page.mouse.up();
+  const moved = [DEFAULTS[1], DEFAULTS[2], DEFAULTS[0], ...DEFAULTS.slice(3)];
+  await expect.poll(() => names(page)).toEqual(moved);
+  await reload(page);
+  expect(await names(page)).toEqual(moved);
+});
+
+test('moving a row from the keyboard alone', async ({ page }) => {
+  await openAsNewUser(page);
+  await page.getByRole('button', { name: `Move ${DEFAULTS[6]}` }).focus();
+  // The sorter measures on animation frames, which run on the installed clock.
+  for (const key of ['Space', 'ArrowUp', 'ArrowUp', 'Space']) {
+    await page.keyboard.press(key);
+    await page.clock.runFor(100);
+  }
+  const moved = [...DEFAULTS.slice(0, 4), DEFAULTS[6], DEFAULTS[4], DEFAULTS[5]];
+  await expect.poll(() => names(page)).toEqual(moved);
+  await reload(page);
+  expect(await names(page)).toEqual(moved);
+});
+
+test('switching to another tab and back plays the entry animation again', async ({ page }) => {
+  await openAsNewUser(page);
+  const delays = () =>
+    page
+      .locator('li > div')
+      .evaluateAll((wrappers) =>
+        wrappers.map((w) =>
+          w.getAnimations().length > 0 ? (w as HTMLElement).style.animationDelay : '',
+        ),
+      );
+  await page.getByRole('tab', { name: 'Insights' }).click();
+  await page.getByRole('tab', { name: 'Tasks' }).click();
+  await expect(rows(page)).toHaveCount(7);
+  expect((await delays()).slice(0, 3)).toEqual(['0ms', '62ms', '124ms']);
+  await settled(page);
+  // A row added by the user shows without the entry.
+  await page.getByRole('button', { name: 'Add a habit' }).click();
+  await typeInDialog(page, 'Late one');
+  await expect(rows(page)).toHaveCount(8);
+  expect((await delays()).at(-1)).toBe('');
+  await expect(rows(page).last()).toHaveCSS('opacity', '1');
+});
