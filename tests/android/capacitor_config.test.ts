@@ -45,6 +45,15 @@ describe('the Capacitor configuration', () => {
     expect(gradle).toMatch(/versionName webPackage\.version\b/);
   });
 
+  it('applies the Google services plugin only when a maintainer has added google-services.json', () => {
+    const root = readFileSync(join(repoRoot, 'android/build.gradle'), 'utf8');
+    expect(root).toMatch(/classpath 'com\.google\.gms:google-services:[\d.]+'/);
+    expect(gradle).toMatch(
+      /try \{\s+def servicesJSON = file\('google-services\.json'\)\s+if \(servicesJSON\.text\) \{\s+apply plugin: 'com\.google\.gms\.google-services'/,
+    );
+    expect(gradle).toMatch(/\} catch\(Exception e\) \{\s+logger\.info/);
+  });
+
   it('starts on the page colour with light status-bar icons', () => {
     expect(config.backgroundColor).toBe('#121212');
     // Capacitor's DARK style is light text and icons, for dark bars.

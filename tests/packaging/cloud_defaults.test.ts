@@ -118,3 +118,26 @@ describe('the cloud-services defaults', () => {
     expect(self.__FIREBASE_DEFAULTS__).toEqual({ config: options });
   });
 });
+
+describe('the cloud-services core', () => {
+  it('initialises without options of its own from what the script sets', async () => {
+    const { deleteApp, initializeApp } = await import('firebase/app');
+    const global = globalThis as { __FIREBASE_DEFAULTS__?: unknown };
+    runInNewContext(cloudDefaultsScript({ options: webOptions, from: 'web.json' }), {
+      self: globalThis,
+    });
+    try {
+      const app = initializeApp();
+      expect(app.options).toEqual(webOptions);
+      await deleteApp(app);
+    } finally {
+      delete global.__FIREBASE_DEFAULTS__;
+    }
+  });
+
+  it('refuses to initialise when the script sets nothing', async () => {
+    const { initializeApp } = await import('firebase/app');
+    runInNewContext(cloudDefaultsScript(undefined), { self: globalThis });
+    expect(() => initializeApp()).toThrow(/app\/no-options/);
+  });
+});
