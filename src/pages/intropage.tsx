@@ -1,4 +1,5 @@
 import { type TouchEvent, useEffect, useRef, useState } from 'react';
+import { BOX_NAME } from '../data/habit_database';
 import { type AppNavigation, useAppNavigation } from '../navigation';
 import { getBox } from '../store/store';
 import { IntroDots } from './intro_dots';
@@ -37,7 +38,7 @@ const BOUNCE_RESISTANCE = 0.35;
 
 /** The end of onboarding: remember it, and put a fresh main page in its place. */
 export function doneIntro(context: AppNavigation): void {
-  void getBox('Habit_Database').put('skipIntro', true);
+  void getBox(BOX_NAME).put('skipIntro', true);
   context.replaceWithMainPage();
 }
 
