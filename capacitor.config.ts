@@ -7,6 +7,11 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   // The page colour, so that no white frame flashes before the first paint.
   backgroundColor: '#121212',
+  android: {
+    // The box lives in OPFS through sync access handles in a worker, which WebView has
+    // from version 102 on; older ones are reported instead of failing at the first write.
+    minWebViewVersion: 102,
+  },
   plugins: {
     SystemBars: {
       // The top bars reach under the status bar; the pages pad themselves with

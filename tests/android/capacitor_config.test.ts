@@ -40,6 +40,10 @@ describe('the Capacitor configuration', () => {
     );
   });
 
+  it('asks for a web view that has the file system the box lives in', () => {
+    expect(config.android?.minWebViewVersion).toBeGreaterThanOrEqual(102);
+  });
+
   it('gives the APK the version of package.json', () => {
     expect(gradle).toContain("JsonSlurper().parse(file('../../package.json'))");
     expect(gradle).toMatch(/versionName webPackage\.version\b/);
