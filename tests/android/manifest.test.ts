@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { androidAttr, appMain, elements, readXml } from './android_project';
+import { androidAttr, appMain, appRes, elements, readXml } from './android_project';
 
 const manifest = readXml(join(appMain, 'AndroidManifest.xml'));
 const permissions = elements(manifest, 'uses-permission').map((p) => androidAttr(p, 'name'));
@@ -38,5 +38,17 @@ describe('the Android manifest', () => {
     expect(androidAttr(application!, 'label')).toBe('@string/app_name');
     expect(androidAttr(application!, 'icon')).toBe('@mipmap/ic_launcher');
     expect(androidAttr(application!, 'roundIcon')).toBe('@mipmap/ic_launcher_round');
+  });
+});
+
+describe('the file provider', () => {
+  it("can hand out the shared picture from the app's files directory", () => {
+    const [provider] = elements(manifest, 'provider').filter(
+      (p) => androidAttr(p, 'authorities') === '${applicationId}.fileprovider',
+    );
+    const [paths] = elements(provider!, 'meta-data').map((m) => androidAttr(m, 'resource'));
+    expect(paths).toBe('@xml/file_paths');
+    const roots = elements(readXml(join(appRes, 'xml/file_paths.xml')), 'files-path');
+    expect(roots.map((r) => r.getAttribute('path'))).toContain('.');
   });
 });
