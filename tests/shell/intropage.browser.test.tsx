@@ -103,7 +103,10 @@ describe('IntroPage', () => {
     await screen.getByRole('button', { name: 'Go to page 3' }).click();
     await onPage(3);
     await expect.element(screen.getByRole('heading', { name: 'RE-ORDER TASKS' })).toBeVisible();
-    (next() as HTMLButtonElement).click();
+    // The arrow is inactive until the move has ended.
+    const arrow = screen.getByRole('button', { name: 'Next page' });
+    await expect.element(arrow).toBeEnabled();
+    await arrow.click();
     await onPage(4);
     expect(next()).toBeNull();
   });
