@@ -18,7 +18,10 @@ export function webNotifications(): NotificationService {
 
   const supported = () => typeof Notification !== 'undefined';
 
-  const show = async (request: DailyNotificationRequest) => {
+  // Looked up when scheduling, so that the timer shows the notification at its instant.
+  let registration: ServiceWorkerRegistration | undefined;
+
+  const show = (request: DailyNotificationRequest) => {
     if (!supported() || Notification.permission !== 'granted') return;
     // The web cannot have "no sound but vibrate": silent is the nearer of the two.
     const options: NotificationOptions = {
@@ -28,9 +31,8 @@ export function webNotifications(): NotificationService {
       silent: !request.details.android.playSound,
     };
     // Android's Chrome refuses `new Notification`; there only a service worker may show one.
-    const registration = await navigator.serviceWorker?.getRegistration?.();
     if (registration) {
-      await registration.showNotification(request.title, options);
+      void registration.showNotification(request.title, options).catch(() => {});
       return;
     }
     const notification = new Notification(request.title, options);
@@ -46,7 +48,11 @@ export function webNotifications(): NotificationService {
     const timer = setTimeout(
       () => {
         lastShownFor.set(request.id, at);
-        void show(request).catch(() => {});
+        try {
+          show(request);
+        } catch {
+          // A browser that refuses to show it: nothing to report, tomorrow is another try.
+        }
         if (request.repeatDailyAtTimeOfDay) arm(request, sameTimeNextDay(at, request.zone));
         else timers.delete(request.id);
       },
@@ -67,6 +73,7 @@ export function webNotifications(): NotificationService {
       return (await Notification.requestPermission()) === 'granted';
     },
     scheduleDaily: async (request) => {
+      registration = await navigator.serviceWorker?.getRegistration?.();
       const previous = timers.get(request.id);
       if (previous !== undefined) clearTimeout(previous);
       arm(request, request.at);
@@ -75,8 +82,8 @@ export function webNotifications(): NotificationService {
       for (const timer of timers.values()) clearTimeout(timer);
       timers.clear();
       for (const notification of shown.splice(0)) notification.close();
-      const registration = await navigator.serviceWorker?.getRegistration?.();
-      for (const notification of (await registration?.getNotifications()) ?? []) {
+      const current = await navigator.serviceWorker?.getRegistration?.();
+      for (const notification of (await current?.getNotifications()) ?? []) {
         notification.close();
       }
     },

@@ -1,0 +1,140 @@
+import { expect, type Page, test } from '@playwright/test';
+import { boxFileOf } from './insights_box';
+import { writeBoxFile } from './shell_box_file';
+
+/**
+ * The browser's notification service, replaced before the app loads: it records every
+ * notification shown, on the page's (installed) clock, and what permission was asked.
+ */
+function recordNotifications(page: Page, permission: NotificationPermission) {
+  return page.addInitScript((initial) => {
+    const log = { shown: [] as { title: string; body: string; at: number }[], asked: 0 };
+    (window as unknown as { reminderLog: typeof log }).reminderLog = log;
+    let state = initial;
+    class RecordingNotification {
+      static get permission() {
+        return state;
+      }
+      static async requestPermission() {
+        log.asked++;
+        state = 'granted';
+        return state;
+      }
+      onclick: (() => void) | null = null;
+      constructor(title: string, options: NotificationOptions = {}) {
+        log.shown.push({ title, body: options.body ?? '', at: Date.now() });
+      }
+      close() {}
+    }
+    Object.defineProperty(window, 'Notification', { value: RecordingNotification });
+    if ('ServiceWorkerRegistration' in window) {
+      ServiceWorkerRegistration.prototype.showNotification = async (title, options) => {
+        log.shown.push({ title, body: options?.body ?? '', at: Date.now() });
+      };
+    }
+  }, permission);
+}
+
+const log = (page: Page) =>
+  page.evaluate(
+    () =>
+      (window as unknown as { reminderLog: { shown: { at: number }[]; asked: number } })
+        .reminderLog,
+  );
+const shownAt = async (page: Page) =>
+  (await log(page)).shown.map((s) => new Date(s.at).toISOString());
+
+async function openTasks(page: Page, now: string, entries: Record<string, boolean> = {}) {
+  await page.clock.install({ time: new Date(now) });
+  await writeBoxFile(page, boxFileOf(entries));
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'TASKS' })).toBeVisible();
+}
+
+/** Runs the page's clock to one second before `instant`, then through it second by second. */
+async function runThrough(page: Page, instant: string) {
+  const target = Date.parse(instant);
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.fastForward(target - now - 5000);
+  await page.clock.runFor(10000);
+}
+
+const cases = [
+  // zone, the page starts at, the first reminder, the one a day later
+  [
+    'America/New_York',
+    '2026-03-08T15:00:00-04:00',
+    '2026-03-09T04:00:00.000Z',
+    '2026-03-10T04:00:00.000Z',
+  ],
+  [
+    'America/New_York',
+    '2026-11-01T15:00:00-05:00',
+    '2026-11-02T05:00:00.000Z',
+    '2026-11-03T05:00:00.000Z',
+  ],
+  [
+    'America/New_York',
+    '2026-03-07T15:00:00-05:00',
+    '2026-03-08T05:00:00.000Z',
+    '2026-03-09T04:00:00.000Z',
+  ],
+  [
+    'Australia/Lord_Howe',
+    '2026-10-04T15:00:00+11:00',
+    '2026-10-04T13:00:00.000Z',
+    '2026-10-05T13:00:00.000Z',
+  ],
+  ['UTC', '2026-06-01T15:00:00Z', '2026-06-02T00:00:00.000Z', '2026-06-03T00:00:00.000Z'],
+] as const;
+
+for (const [zone, start, first, second] of cases) {
+  test.describe(`in ${zone}, starting ${start}`, () => {
+    test.use({ timezoneId: zone });
+
+    test('the reminder comes at each local midnight, and only then', async ({ page }) => {
+      await recordNotifications(page, 'granted');
+      await openTasks(page, start, { NOTIFICATION: true });
+      await page.clock.fastForward(Date.parse(first) - Date.parse(start) - 60_000);
+      expect(await shownAt(page)).toEqual([]);
+      await runThrough(page, first);
+      expect(await shownAt(page)).toEqual([first]);
+      await runThrough(page, second);
+      expect(await shownAt(page)).toEqual([first, second]);
+      const shown = (await log(page)).shown[0] as unknown as { title: string; body: string };
+      expect([shown.title, shown.body]).toEqual(['Wake up!', 'You have tasks to do']);
+    });
+  });
+}
+
+test.describe('the reminder switch and the permission', () => {
+  test.use({ timezoneId: 'America/New_York' });
+  const start = '2026-05-05T15:00:00-04:00';
+  const midnight = '2026-05-06T04:00:00.000Z';
+
+  test('switched off: nothing is scheduled', async ({ page }) => {
+    await recordNotifications(page, 'granted');
+    await openTasks(page, start, { NOTIFICATION: false });
+    await runThrough(page, midnight);
+    expect(await shownAt(page)).toEqual([]);
+  });
+
+  test('a new user is asked once, and a returning visit does not ask again', async ({ page }) => {
+    await recordNotifications(page, 'default');
+    await openTasks(page, start);
+    await expect.poll(async () => (await log(page)).asked).toBe(1);
+    await page.getByRole('tab', { name: 'Insights' }).click();
+    await page.getByRole('tab', { name: 'Tasks' }).click();
+    await runThrough(page, midnight);
+    expect((await log(page)).asked).toBe(1);
+    expect(await shownAt(page)).toEqual([midnight]);
+  });
+
+  test('a refusal is respected: not asked, nothing shown', async ({ page }) => {
+    await recordNotifications(page, 'denied');
+    await openTasks(page, start);
+    await runThrough(page, midnight);
+    expect((await log(page)).asked).toBe(0);
+    expect(await shownAt(page)).toEqual([]);
+  });
+});
