@@ -33,8 +33,38 @@ const KEY_STEPS: Readonly<Record<string, number>> = {
   ArrowRight: 7,
 };
 
+const WEEKDAY_NAMES = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+];
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/**
+ * "Wednesday, 01 May 2024, strength 10 of 10". Built by hand: a general formatter over
+ * every day of a long history costs more than the rest of the layout together.
+ */
 function dayName(square: DaySquare, datasets: ReadonlyMap<number, number>): string {
-  const date = format(square.date, 'EEEE, dd MMMM yyyy');
+  const d = new Date(square.date);
+  const day = String(d.getDate()).padStart(2, '0');
+  const date = `${WEEKDAY_NAMES[d.getDay()]}, ${day} ${MONTH_NAMES[d.getMonth()]} ${d.getFullYear()}`;
   if (!datasets.has(square.date)) return `${date}, no data`;
   return `${date}, strength ${datasets.get(square.date) ?? 0} of 10`;
 }
@@ -124,6 +154,7 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
           {/* biome-ignore lint/a11y/useSemanticElements: see above */}
           <div
             ref={gridRef}
+            className={styles.grid}
             role="grid"
             aria-label="Heat map of completed tasks"
             aria-readonly="true"
@@ -149,20 +180,19 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
                       aria-label={dayName(square, datasets)}
                       tabIndex={square.date === activeDate ? 0 : -1}
                       className={styles.day}
-                      style={{ left: square.x, top: square.y }}
                       data-date={square.date}
                       data-colour={square.colour === null ? '' : square.colour.toString(16)}
                       onClick={onDayClick}
                       onKeyDown={onDayKeyDown}
-                    >
-                      <div
-                        className={styles.fill}
-                        style={{
-                          backgroundColor:
-                            square.colour === null ? 'transparent' : cssColour(square.colour),
-                        }}
-                      />
-                    </div>
+                      style={{
+                        left: square.x,
+                        top: square.y,
+                        boxShadow:
+                          square.colour === null
+                            ? undefined
+                            : `inset 0 0 0 12px ${cssColour(square.colour)}`,
+                      }}
+                    />
                   );
                 })}
               </div>
