@@ -59,13 +59,23 @@ describe('MonthlySummary', () => {
   });
 
   it('shows the tapped date, and the dates of quick taps one after another', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 2, 20, 12));
     await renderSummary('20240301');
+    // Every text the message area shows, in order, however fast the taps come.
+    const shown: string[] = [];
+    const status = document.querySelector('[role="status"]')!;
+    const observer = new MutationObserver(() => {
+      const text = status.textContent ?? '';
+      if (text !== shown.at(-1)) shown.push(text);
+    });
+    observer.observe(status, { childList: true, subtree: true, characterData: true });
     await cell(/07 March 2024/).click();
     await cell(/08 March 2024/).click();
-    const status = page.getByRole('status');
-    await expect.element(status).toHaveTextContent('07 March 2024');
-    await expect.element(status).toHaveTextContent('08 March 2024');
-    await expect.element(status).toHaveTextContent(/^$/);
+    await expect
+      .poll(() => shown, { timeout: 5000 })
+      .toEqual(['07 March 2024', '08 March 2024', '']);
+    observer.disconnect();
   });
 
   it('moves through the days by keyboard and shows a date with Enter', async () => {
