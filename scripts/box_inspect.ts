@@ -4,7 +4,7 @@
  */
 import { readFile } from 'node:fs/promises';
 import { type Json, keyToJson, valueToJson } from '../src/store/box_json';
-import { replay } from '../src/store/replay';
+import { type Replay, type ReplayedEntry, replay } from '../src/store/replay';
 
 async function main(args: string[]): Promise<number> {
   const file = args[0];
@@ -13,7 +13,7 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   let bytes: Uint8Array;
-  let replayed: ReturnType<typeof replay>;
+  let replayed: Replay<ReplayedEntry>;
   try {
     bytes = new Uint8Array(await readFile(file));
     replayed = replay(bytes);

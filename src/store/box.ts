@@ -1,4 +1,4 @@
-import { encodeFrame } from './codec';
+import { encodeFrame, FrameDecoder } from './codec';
 import { COMPACT_EOF } from './errors';
 import type { FileDirectory, FileLock, RandomAccessFile } from './files';
 import { replay } from './replay';
@@ -36,8 +36,13 @@ const NOT_WRITTEN = -1;
  */
 class Entry {
   offset = NOT_WRITTEN;
+  /**
+   * Where the frame of a value not decoded yet lies in the bytes read at open, else -1.
+   * Replay checks every frame but leaves values as bytes until their first get.
+   */
+  sourceOffset = -1;
   constructor(
-    readonly value: BoxValue | undefined,
+    public value: BoxValue | undefined,
     readonly length: number,
     public prev: Entry | undefined,
     /** Whether making this entry added 1 to the superseded count. */
@@ -90,7 +95,7 @@ async function readWhole(file: RandomAccessFile, size: number): Promise<Uint8Arr
  * and outcome); compaction, clear and close run alone.
  */
 export class OpenBox implements Box {
-  private readonly entries = new Map<BoxKey, Entry>();
+  private entries = new Map<BoxKey, Entry>();
   private liveCount = 0;
   private supersededCount: number;
   private writeOffset: number;
@@ -99,6 +104,8 @@ export class OpenBox implements Box {
   private compacting = false;
   private closed = false;
   private onClose: (() => void) | undefined;
+  /** The bytes read at open, while values replayed from them wait to be decoded. */
+  private source: FrameDecoder | undefined;
 
   private constructor(
     readonly name: string,
@@ -132,7 +139,17 @@ export class OpenBox implements Box {
       }
       file = await dir.open(names.box);
       const size = await file.length();
-      const replayed = replay(await readWhole(file, size));
+      const bytes = await readWhole(file, size);
+      const replayed = replay(
+        bytes,
+        (_value, offset, length) => {
+          const entry = new Entry(undefined, length, undefined, false, false);
+          entry.offset = offset;
+          entry.sourceOffset = offset;
+          return entry;
+        },
+        false,
+      );
       let writeOffset = size;
       if (replayed.recoveryPoint !== null) {
         log('Recovering corrupted box.');
@@ -148,11 +165,8 @@ export class OpenBox implements Box {
         writeOffset,
         replayed.superseded,
       );
-      for (const [key, e] of replayed.entries) {
-        const entry = new Entry(e.value, e.length, undefined, false, false);
-        entry.offset = e.offset;
-        box.entries.set(key, entry);
-      }
+      box.entries = replayed.entries;
+      if (replayed.entries.size > 0) box.source = new FrameDecoder(bytes);
       box.liveCount = replayed.entries.size;
       return box;
     } catch (error) {
@@ -185,7 +199,13 @@ export class OpenBox implements Box {
 
   get(key: BoxKey): BoxValue | undefined {
     const entry = this.entries.get(key);
-    return entry?.live ? entry.value : undefined;
+    if (!entry?.live) return undefined;
+    if (entry.sourceOffset >= 0) {
+      // Checked whole at open, so this cannot fail; from now on it is the stored object.
+      entry.value = this.source!.valueAt(entry.sourceOffset, entry.length);
+      entry.sourceOffset = -1;
+    }
+    return entry.value;
   }
 
   containsKey(key: BoxKey): boolean {
@@ -241,6 +261,8 @@ export class OpenBox implements Box {
         this.liveCount = 0;
         for (const entry of this.entries.values()) if (entry.live) this.liveCount++;
         this.supersededCount = 0;
+        // No entry from the opening bytes is left, not even for an undo.
+        this.source = undefined;
         return removed;
       }),
     );

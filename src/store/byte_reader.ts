@@ -4,21 +4,31 @@ import { BoxFormatError, NOT_ENOUGH_BYTES } from './errors';
 // a leading U+FEFF that belongs to the text instead of swallowing it.
 const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
-/** Texts this short are decoded by hand when ASCII: the decoder's call costs more. */
+/**
+ * Texts up to this many bytes are looked up in the reader's cache before one is made.
+ * A box repeats the same short texts thousands of times (habit names, ratios); sharing
+ * one string for each keeps the open box's memory near its file size.
+ */
 const SHORT_TEXT = 64;
+/** Bounds the cache: a box with mostly unique texts stops filling it. */
+const MAX_CACHED_TEXTS = 16_384;
 
 /** Reads little-endian fields from `bytes[position, end)`, never past `end`. */
 export class ByteReader {
   private readonly view: DataView;
-  private pos: number;
+  private pos = 0;
+  private end = 0;
+  private readonly texts = new Map<number, string[]>();
+  private cachedTexts = 0;
 
-  constructor(
-    private readonly bytes: Uint8Array,
-    start: number,
-    private readonly end: number,
-  ) {
+  constructor(private readonly bytes: Uint8Array) {
     this.view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  }
+
+  /** Reads `[start, end)` from now on. */
+  window(start: number, end: number): void {
     this.pos = start;
+    this.end = end;
   }
 
   atEnd(): boolean {
@@ -34,7 +44,7 @@ export class ByteReader {
   }
 
   u8(): number {
-    this.need(1);
+    if (this.pos >= this.end) throw new BoxFormatError(NOT_ENOUGH_BYTES);
     return this.bytes[this.pos++]!;
   }
 
@@ -59,6 +69,33 @@ export class ByteReader {
     return n;
   }
 
+  skip(n: number): void {
+    this.need(n);
+    this.pos += n;
+  }
+
+  /**
+   * Steps over `n` bytes of text, failing as `text` would. ASCII needs no check; anything
+   * else goes through the same decoder `text` uses, so both accept exactly the same bytes.
+   */
+  skipText(n: number): void {
+    this.need(n);
+    const start = this.pos;
+    this.pos += n;
+    const b = this.bytes;
+    for (let i = start; i < start + n; i++) {
+      if (b[i]! > 0x7f) {
+        utf8.decode(b.subarray(start, start + n));
+        return;
+      }
+    }
+  }
+
+  /** The byte at the current position plus `ahead`, without moving. */
+  peek(ahead: number): number {
+    return this.bytes[this.pos + ahead]!;
+  }
+
   copy(n: number): Uint8Array {
     this.need(n);
     const out = this.bytes.slice(this.pos, this.pos + n);
@@ -70,16 +107,52 @@ export class ByteReader {
     this.need(n);
     const start = this.pos;
     this.pos += n;
-    if (n <= SHORT_TEXT) {
-      const b = this.bytes;
-      let s = '';
-      for (let i = start; i < start + n; i++) {
-        const c = b[i]!;
-        if (c > 0x7f) return utf8.decode(b.subarray(start, start + n));
-        s += String.fromCharCode(c);
-      }
-      return s;
-    }
-    return utf8.decode(this.bytes.subarray(start, start + n));
+    return n <= SHORT_TEXT
+      ? this.shortText(start, n)
+      : utf8.decode(this.bytes.subarray(start, start + n));
   }
+
+  /** A text that is unlikely to repeat (a key): made directly, not looked up. */
+  uniqueText(n: number): string {
+    this.need(n);
+    const start = this.pos;
+    this.pos += n;
+    const b = this.bytes;
+    for (let i = start; i < start + n; i++) {
+      if (b[i]! > 0x7f) return utf8.decode(b.subarray(start, start + n));
+    }
+    return String.fromCharCode.apply(null, b.subarray(start, start + n) as unknown as number[]);
+  }
+
+  private shortText(start: number, n: number): string {
+    const b = this.bytes;
+    let hash = 0x811c9dc5 ^ n;
+    let ascii = true;
+    for (let i = start; i < start + n; i++) {
+      const c = b[i]!;
+      if (c > 0x7f) ascii = false;
+      hash = Math.imul(hash ^ c, 0x01000193);
+    }
+    if (!ascii) return utf8.decode(b.subarray(start, start + n));
+    const bucket = this.texts.get(hash);
+    if (bucket) {
+      for (const candidate of bucket) if (sameAscii(candidate, b, start, n)) return candidate;
+    }
+    const text = String.fromCharCode.apply(
+      null,
+      b.subarray(start, start + n) as unknown as number[],
+    );
+    if (this.cachedTexts < MAX_CACHED_TEXTS) {
+      if (bucket) bucket.push(text);
+      else this.texts.set(hash, [text]);
+      this.cachedTexts++;
+    }
+    return text;
+  }
+}
+
+function sameAscii(text: string, bytes: Uint8Array, start: number, n: number): boolean {
+  if (text.length !== n) return false;
+  for (let i = 0; i < n; i++) if (text.charCodeAt(i) !== bytes[start + i]) return false;
+  return true;
 }

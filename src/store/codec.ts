@@ -36,26 +36,8 @@ import { ByteWriter } from './byte_writer';
 import { crc32 } from './crc32';
 import { BoxFormatError, NOT_ENOUGH_BYTES, UNSUPPORTED_KEY_TYPE, unknownTypeId } from './errors';
 import type { BoxDateTime, BoxKey, BoxReferences, BoxValue } from './types';
-
-/** Value type codes; 13 to 15 and 19 to 255 have no meaning. */
-export const Code = {
-  Null: 0,
-  Int: 1,
-  Real: 2,
-  Bool: 3,
-  Text: 4,
-  Bytes: 5,
-  IntList: 6,
-  RealList: 7,
-  BoolList: 8,
-  TextList: 9,
-  List: 10,
-  Map: 11,
-  References: 12,
-  LocalDateTime: 16,
-  BigInt: 17,
-  DateTime: 18,
-} as const;
+import { Code } from './value_codes';
+import { skipValue } from './value_skipper';
 
 const KEY_INT = 0;
 const KEY_TEXT = 1;
@@ -332,64 +314,112 @@ export function acceptedFrameLength(bytes: Uint8Array, offset: number): number {
   return crc32(bytes, offset, end - 4) === stored ? length : -1;
 }
 
-/** Decodes the key and value of an accepted frame, within the frame's own bounds. */
+/**
+ * Decodes frames of one buffer, reusing its reader (and the reader's cache of short
+ * texts) from frame to frame. Each `decode` sets `key`, `deleted` and `value`.
+ */
+export class FrameDecoder {
+  private readonly reader: ByteReader;
+  key: BoxKey = 0;
+  /** True for a deletion frame, whose `value` is then undefined. */
+  deleted = false;
+  value: BoxValue | undefined = undefined;
+
+  constructor(bytes: Uint8Array) {
+    this.reader = new ByteReader(bytes);
+  }
+
+  /**
+   * Decodes the key and value of an accepted frame, within the frame's own bounds. With
+   * `buildValue` false the value is checked exactly as decoding would check it, and fails
+   * the same way, but nothing is built: `value` stays undefined.
+   */
+  decode(offset: number, length: number, buildValue = true): void {
+    const r = this.reader;
+    r.window(offset + 4, offset + length - 4);
+    this.key = readKey(r);
+    this.deleted = r.atEnd();
+    this.value = undefined;
+    // Bytes left between the value and the checksum are skipped.
+    if (this.deleted) return;
+    if (buildValue) this.value = readValue(r);
+    else skipValue(r);
+  }
+
+  /** Decodes just the value of a frame that `decode` has checked before. */
+  valueAt(offset: number, length: number): BoxValue {
+    const r = this.reader;
+    r.window(offset + 4, offset + length - 4);
+    readKey(r);
+    return readValue(r);
+  }
+}
+
+/** Decodes one accepted frame on its own. */
 export function decodeFrame(bytes: Uint8Array, offset: number, length: number): DecodedFrame {
-  const r = new ByteReader(bytes, offset + 4, offset + length - 4);
-  const key = readKey(r);
-  if (r.atEnd()) return { key, deleted: true, value: undefined };
-  // Bytes left between the value and the checksum are skipped.
-  return { key, deleted: false, value: readValue(r) };
+  const decoder = new FrameDecoder(bytes);
+  decoder.decode(offset, length);
+  return { key: decoder.key, deleted: decoder.deleted, value: decoder.value };
 }
 
 function readKey(r: ByteReader): BoxKey {
   const type = r.u8();
   if (type === KEY_INT) return r.u32();
-  if (type === KEY_TEXT) return r.text(r.u8());
+  if (type === KEY_TEXT) return r.uniqueText(r.u8());
   throw new BoxFormatError(UNSUPPORTED_KEY_TYPE);
 }
 
-type DecodeFrame =
-  | { readonly list: BoxValue[]; remaining: number }
-  | {
-      readonly map: Map<BoxValue, BoxValue>;
-      remaining: number;
-      key: BoxValue;
-      haveKey: boolean;
-    };
-
-/** Reads one complete value, nested lists and maps included, without recursion. */
+/**
+ * Reads one complete value, nested lists and maps included, without recursion: the open
+ * lists and maps wait on a stack of parallel arrays (no object per level).
+ */
 export function readValue(r: ByteReader): BoxValue {
-  const stack: DecodeFrame[] = [];
+  const containers: (BoxValue[] | Map<BoxValue, BoxValue>)[] = [];
+  const remaining: number[] = [];
+  /** For a map: the key read and waiting for its value, or NO_KEY. */
+  const pendingKeys: (BoxValue | typeof NO_KEY)[] = [];
   for (;;) {
-    let value = readHead(r, stack);
+    let value = readHead(r, containers, remaining, pendingKeys);
     if (value === OPENED) continue;
     for (;;) {
-      const top = stack[stack.length - 1];
-      if (!top) return value;
-      if ('list' in top) {
-        top.list.push(value);
-        if (--top.remaining > 0) break;
-        stack.pop();
-        value = top.list;
-      } else if (!top.haveKey) {
-        top.key = value;
-        top.haveKey = true;
-        break;
+      const depth = containers.length - 1;
+      if (depth < 0) return value;
+      const top = containers[depth]!;
+      if (Array.isArray(top)) {
+        top.push(value);
       } else {
-        top.map.set(top.key, value);
-        top.haveKey = false;
-        if (--top.remaining > 0) break;
-        stack.pop();
-        value = top.map;
+        const key = pendingKeys[depth];
+        if (key === NO_KEY) {
+          pendingKeys[depth] = value;
+          break;
+        }
+        top.set(key as BoxValue, value);
+        pendingKeys[depth] = NO_KEY;
       }
+      const left = remaining[depth]! - 1;
+      if (left > 0) {
+        remaining[depth] = left;
+        break;
+      }
+      containers.pop();
+      remaining.pop();
+      pendingKeys.pop();
+      value = top;
     }
   }
 }
 
+const NO_KEY: unique symbol = Symbol('no key');
+
 /** Marks that a non-empty list or map was pushed and its children come next. */
 const OPENED: unique symbol = Symbol('opened');
 
-function readHead(r: ByteReader, stack: DecodeFrame[]): BoxValue | typeof OPENED {
+function readHead(
+  r: ByteReader,
+  containers: (BoxValue[] | Map<BoxValue, BoxValue>)[],
+  remaining: number[],
+  pendingKeys: (BoxValue | typeof NO_KEY)[],
+): BoxValue | typeof OPENED {
   const code = r.u8();
   switch (code) {
     case Code.Null:
@@ -433,14 +463,18 @@ function readHead(r: ByteReader, stack: DecodeFrame[]): BoxValue | typeof OPENED
       const n = r.count(1);
       const list: BoxValue[] = [];
       if (n === 0) return list;
-      stack.push({ list, remaining: n });
+      containers.push(list);
+      remaining.push(n);
+      pendingKeys.push(NO_KEY);
       return OPENED;
     }
     case Code.Map: {
       const n = r.count(2);
       const map = new Map<BoxValue, BoxValue>();
       if (n === 0) return map;
-      stack.push({ map, remaining: n, key: null, haveKey: false });
+      containers.push(map);
+      remaining.push(n);
+      pendingKeys.push(NO_KEY);
       return OPENED;
     }
     case Code.References:

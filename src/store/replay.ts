@@ -1,5 +1,12 @@
-import { acceptedFrameLength, decodeFrame } from './codec';
+import { acceptedFrameLength, FrameDecoder } from './codec';
 import type { BoxKey, BoxValue } from './types';
+
+export interface Replay<E> {
+  readonly entries: Map<BoxKey, E>;
+  readonly superseded: number;
+  /** Offset of the first frame not accepted; null when the bytes end after a whole frame. */
+  readonly recoveryPoint: number | null;
+}
 
 export interface ReplayedEntry {
   value: BoxValue;
@@ -7,16 +14,15 @@ export interface ReplayedEntry {
   length: number;
 }
 
-export interface Replay {
-  readonly entries: Map<BoxKey, ReplayedEntry>;
-  readonly superseded: number;
-  /** Offset of the first frame not accepted; null when the bytes end after a whole frame. */
-  readonly recoveryPoint: number | null;
-}
+const plainEntry = (value: BoxValue | undefined, offset: number, length: number) => ({
+  value: value as BoxValue,
+  offset,
+  length,
+});
 
 /**
  * Replays a box file's bytes from offset 0. Pure: the caller decides what to do with a
- * recovery point.
+ * recovery point. `makeEntry` builds the caller's own entry for each live frame.
  *
  * What counts as what:
  * - clean end: the last accepted frame ends exactly at the end of the bytes;
@@ -28,23 +34,37 @@ export interface Replay {
  *   decoded. The bytes were written that way, so cutting would silently drop data a later
  *   build might read; the decoder's error is thrown instead.
  */
-export function replay(bytes: Uint8Array): Replay {
-  const entries = new Map<BoxKey, ReplayedEntry>();
+export function replay(bytes: Uint8Array): Replay<ReplayedEntry>;
+/**
+ * With `makeEntry` and `decodeValues` false, each frame is checked whole but its value
+ * is not built: `makeEntry` gets undefined and the caller decodes it when needed.
+ */
+export function replay<E>(
+  bytes: Uint8Array,
+  makeEntry: (value: BoxValue | undefined, offset: number, length: number) => E,
+  decodeValues: boolean,
+): Replay<E>;
+export function replay<E>(
+  bytes: Uint8Array,
+  makeEntry?: (value: BoxValue | undefined, offset: number, length: number) => E,
+  decodeValues = true,
+): Replay<E | ReplayedEntry> {
+  const make = makeEntry ?? plainEntry;
+  const entries = new Map<BoxKey, E | ReplayedEntry>();
+  const decoder = new FrameDecoder(bytes);
   let superseded = 0;
   let offset = 0;
   while (offset < bytes.length) {
     const length = acceptedFrameLength(bytes, offset);
     if (length < 0) return { entries, superseded, recoveryPoint: offset };
-    const frame = decodeFrame(bytes, offset, length);
-    const had = entries.has(frame.key);
-    if (frame.deleted) {
-      if (had) {
-        entries.delete(frame.key);
-        superseded++;
-      }
+    decoder.decode(offset, length, decodeValues);
+    const key = decoder.key;
+    if (decoder.deleted) {
+      if (entries.delete(key)) superseded++;
     } else {
-      if (had) superseded++;
-      entries.set(frame.key, { value: frame.value as BoxValue, offset, length });
+      const before = entries.size;
+      entries.set(key, make(decoder.value, offset, length));
+      if (entries.size === before) superseded++;
     }
     offset += length;
   }

@@ -6,6 +6,9 @@ import type { BoxValue } from '../../src/store/types';
 import { concat, frameWith } from './fixtures';
 import { contents, type Harness, harnesses, openLogged } from './harness';
 
+/** Loops over every byte or every call: slow on a busy machine, never timed. */
+const EXHAUSTIVE = 120_000;
+
 const BOX = 'habit_database.box';
 const COMPACT = 'habit_database.compact';
 const LOCK = 'habit_database.lock';
@@ -70,38 +73,46 @@ describe.each(harnesses)('a box on %s', (_name, makeHarness) => {
     expect(log).toEqual([]);
   });
 
-  it('opens a file cut at any byte with exactly the frames before the cut', async () => {
-    const ends = [f1.length, f1.length + f2.length, threeFrames.length];
-    for (let cut = 0; cut <= threeFrames.length; cut++) {
-      const whole = ends.filter((end) => end <= cut).length;
-      const kept = whole === 0 ? 0 : ends[whole - 1]!;
-      await h.write(BOX, threeFrames.subarray(0, cut));
-      const { box, log } = await openBox();
-      expect(contents(box), `cut at ${cut}`).toEqual(new Map(threeEntries.slice(0, whole)));
-      expect((await h.read(BOX))?.length, `cut at ${cut}`).toBe(kept);
-      expect(log).toEqual(cut === kept ? [] : ['Recovering corrupted box.']);
-      await box.close();
-    }
-  });
-
-  it('recovers the frames before any changed byte', async () => {
-    const starts = [0, f1.length, f1.length + f2.length];
-    for (let at = 0; at < threeFrames.length; at++) {
-      for (const flip of [0x01, 0xff]) {
-        const bytes = threeFrames.slice();
-        bytes[at]! ^= flip;
-        await h.write(BOX, bytes);
-        const damaged = starts.filter((start) => start <= at).length - 1;
+  it(
+    'opens a file cut at any byte with exactly the frames before the cut',
+    async () => {
+      const ends = [f1.length, f1.length + f2.length, threeFrames.length];
+      for (let cut = 0; cut <= threeFrames.length; cut++) {
+        const whole = ends.filter((end) => end <= cut).length;
+        const kept = whole === 0 ? 0 : ends[whole - 1]!;
+        await h.write(BOX, threeFrames.subarray(0, cut));
         const { box, log } = await openBox();
-        expect(contents(box), `byte ${at} ^ ${flip}`).toEqual(
-          new Map(threeEntries.slice(0, damaged)),
-        );
-        expect(log).toEqual(['Recovering corrupted box.']);
-        expect((await h.read(BOX))?.length).toBe(starts[damaged]);
+        expect(contents(box), `cut at ${cut}`).toEqual(new Map(threeEntries.slice(0, whole)));
+        expect((await h.read(BOX))?.length, `cut at ${cut}`).toBe(kept);
+        expect(log).toEqual(cut === kept ? [] : ['Recovering corrupted box.']);
         await box.close();
       }
-    }
-  });
+    },
+    EXHAUSTIVE,
+  );
+
+  it(
+    'recovers the frames before any changed byte',
+    async () => {
+      const starts = [0, f1.length, f1.length + f2.length];
+      for (let at = 0; at < threeFrames.length; at++) {
+        for (const flip of [0x01, 0xff]) {
+          const bytes = threeFrames.slice();
+          bytes[at]! ^= flip;
+          await h.write(BOX, bytes);
+          const damaged = starts.filter((start) => start <= at).length - 1;
+          const { box, log } = await openBox();
+          expect(contents(box), `byte ${at} ^ ${flip}`).toEqual(
+            new Map(threeEntries.slice(0, damaged)),
+          );
+          expect(log).toEqual(['Recovering corrupted box.']);
+          expect((await h.read(BOX))?.length).toBe(starts[damaged]);
+          await box.close();
+        }
+      }
+    },
+    EXHAUSTIVE,
+  );
 
   it('keeps the later of two frames of a key and counts the earlier superseded', async () => {
     await h.write(BOX, concat(encodeFrame('k', 'old'), encodeFrame('k', 'new')));
@@ -194,6 +205,14 @@ describe.each(harnesses)('a box on %s', (_name, makeHarness) => {
     await box.close();
     const reopened = await openBox();
     expect(reopened.box.get('20240115')).toEqual([['Read', false]]);
+  });
+
+  it('yields the same decoded object at every get of a replayed key', async () => {
+    await h.write(BOX, threeFrames);
+    const { box } = await openBox();
+    const first = box.get('20240115');
+    expect(first).toEqual([['Read', false]]);
+    expect(box.get('20240115')).toBe(first);
   });
 
   it('appends one frame per put, also for an unchanged value', async () => {

@@ -13,6 +13,9 @@ import type { BoxKey, BoxValue } from '../../src/store/types';
 import { boxValue, concat } from './fixtures';
 import { contents, harnesses } from './harness';
 
+/** Loops over every byte or every call: slow on a busy machine, never timed. */
+const EXHAUSTIVE = 120_000;
+
 const BOX = 'habit_database.box';
 const silent = { log: () => {} };
 
@@ -120,36 +123,52 @@ async function scriptedSession(box: OpenBox, acknowledged: Map<BoxKey, BoxValue>
 }
 
 describe.each<WriteFailure>(['clean', 'torn', 'late'])('the Nth write failing (%s)', (failure) => {
-  it('leaves exactly the acknowledged puts, in memory and on reopen, for every N', async () => {
-    const baseline = new MemoryDirectory();
-    await scriptedSession(await open(baseline), new Map());
-    const writes = baseline.count('write');
-    expect(writes).toBeGreaterThan(20);
-    for (let n = 1; n <= writes + 1; n++) {
-      const dir = new MemoryDirectory();
-      dir.writeFailure = failure;
-      const box = await open(dir);
-      dir.failNth('write', n);
-      const acknowledged = new Map<BoxKey, BoxValue>();
-      await scriptedSession(box, acknowledged);
-      await box.flush();
-      dumpOnFailure(dir, () => expect(contents(box), `write ${n}`).toEqual(acknowledged));
-      await box.close();
-      const reopened = await open(dir);
-      dumpOnFailure(dir, () => expect(contents(reopened), `write ${n}`).toEqual(acknowledged));
-      await reopened.close();
-      // A box that met a failed write keeps working.
-      dir.failNth('write', n);
-      const again = await open(dir);
-      const more = new Map<BoxKey, BoxValue>();
-      await scriptedSession(again, more);
-      dir.heal();
-      await again.put('after', n);
-      await again.close();
-      const last = contents(await open(dir));
-      dumpOnFailure(dir, () => expect(last.get('after')).toBe(n));
-      for (const [key, value] of more) expect(last.get(key)).toEqual(value);
-    }
+  it(
+    'leaves exactly the acknowledged puts, in memory and on reopen, for every N',
+    async () => {
+      const baseline = new MemoryDirectory();
+      await scriptedSession(await open(baseline), new Map());
+      const writes = baseline.count('write');
+      expect(writes).toBeGreaterThan(20);
+      for (let n = 1; n <= writes + 1; n++) {
+        const dir = new MemoryDirectory();
+        dir.writeFailure = failure;
+        const box = await open(dir);
+        dir.failNth('write', n);
+        const acknowledged = new Map<BoxKey, BoxValue>();
+        await scriptedSession(box, acknowledged);
+        await box.flush();
+        dumpOnFailure(dir, () => expect(contents(box), `write ${n}`).toEqual(acknowledged));
+        await box.close();
+        const reopened = await open(dir);
+        dumpOnFailure(dir, () => expect(contents(reopened), `write ${n}`).toEqual(acknowledged));
+        await reopened.close();
+        // A box that met a failed write keeps working.
+        dir.failNth('write', n);
+        const again = await open(dir);
+        const more = new Map<BoxKey, BoxValue>();
+        await scriptedSession(again, more);
+        dir.heal();
+        await again.put('after', n);
+        await again.close();
+        const last = contents(await open(dir));
+        dumpOnFailure(dir, () => expect(last.get('after')).toBe(n));
+        for (const [key, value] of more) expect(last.get(key)).toEqual(value);
+      }
+    },
+    EXHAUSTIVE,
+  );
+});
+
+describe('a failed put over a replayed key', () => {
+  it('brings back the value read at open, decoded at its first get', async () => {
+    const dir = new MemoryDirectory();
+    dir.writeFile(BOX, encodeFrame('20240115', [['Read', false]]));
+    const box = await open(dir);
+    dir.failNth('write', 1);
+    await expect(box.put('20240115', [['Read', true]])).rejects.toBeInstanceOf(InjectedFailure);
+    expect(box.get('20240115')).toEqual([['Read', false]]);
+    expect(box.superseded).toBe(0);
   });
 });
 
@@ -271,49 +290,53 @@ describe.each(harnesses)('random sequences against a plain map, on %s', (name, m
     for (const cleanup of cleanups.splice(0)) await cleanup();
   });
 
-  it('agree after every step', async () => {
-    await fc.assert(
-      fc.asyncProperty(fc.array(step, { maxLength: 120 }), async (steps) => {
-        const h = await makeHarness();
-        let box = await open(h.dir);
-        cleanups.push(async () => {
-          await box.close().catch(() => {});
-          await h.dispose();
-        });
-        const model = new Map<BoxKey, BoxValue>();
-        for (const s of steps) {
-          switch (s.op) {
-            case 'put':
-              void box.put(s.key, s.value);
-              model.set(s.key, s.value);
-              break;
-            case 'delete':
-              void box.delete(s.key);
-              model.delete(s.key);
-              break;
-            case 'clear':
-              expect(await box.clear()).toBe(model.size);
-              model.clear();
-              break;
-            case 'compact':
-              await box.compact();
-              expect(box.superseded).toBe(0);
-              break;
-            case 'settle':
-              await box.flush();
-              break;
-            case 'reopen':
-              await box.close();
-              box = await open(h.dir);
-              break;
+  it(
+    'agree after every step',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(fc.array(step, { maxLength: 120 }), async (steps) => {
+          const h = await makeHarness();
+          let box = await open(h.dir);
+          cleanups.push(async () => {
+            await box.close().catch(() => {});
+            await h.dispose();
+          });
+          const model = new Map<BoxKey, BoxValue>();
+          for (const s of steps) {
+            switch (s.op) {
+              case 'put':
+                void box.put(s.key, s.value);
+                model.set(s.key, s.value);
+                break;
+              case 'delete':
+                void box.delete(s.key);
+                model.delete(s.key);
+                break;
+              case 'clear':
+                expect(await box.clear()).toBe(model.size);
+                model.clear();
+                break;
+              case 'compact':
+                await box.compact();
+                expect(box.superseded).toBe(0);
+                break;
+              case 'settle':
+                await box.flush();
+                break;
+              case 'reopen':
+                await box.close();
+                box = await open(h.dir);
+                break;
+            }
+            expect(contents(box)).toEqual(model);
           }
+          await box.close();
+          box = await open(h.dir);
           expect(contents(box)).toEqual(model);
-        }
-        await box.close();
-        box = await open(h.dir);
-        expect(contents(box)).toEqual(model);
-      }),
-      { numRuns: name === 'node files' ? 25 : 150 },
-    );
-  });
+        }),
+        { numRuns: name === 'node files' ? 25 : 150 },
+      );
+    },
+    EXHAUSTIVE,
+  );
 });

@@ -7,6 +7,7 @@ import {
   declareList,
   decodeFrame,
   encodeFrame,
+  FrameDecoder,
 } from '../../src/store/codec';
 import { crc32 } from '../../src/store/crc32';
 import { BoxFormatError } from '../../src/store/errors';
@@ -297,5 +298,45 @@ describe('accepting a frame', () => {
     const frame = frameWith(null, '');
     expect(acceptedFrameLength(frame, 0)).toBe(8);
     expect(() => decodeFrame(frame, 0, 8)).toThrow('Not enough bytes available.');
+  });
+});
+
+describe('checking a frame without building its value', () => {
+  function outcome(frame: Uint8Array, build: boolean): string {
+    try {
+      new FrameDecoder(frame).decode(0, frame.length, build);
+      return 'ok';
+    } catch (error) {
+      return `${(error as Error).name}: ${(error as Error).message}`;
+    }
+  }
+
+  it('accepts and refuses exactly what decoding does, with the same error', () => {
+    // Mostly well-formed values with a few bytes changed, and plain noise.
+    const damaged = fc
+      .tuple(boxValue, fc.array(fc.tuple(fc.nat(), fc.nat(255)), { maxLength: 3 }))
+      .map(([value, changes]) => {
+        const body = encodeFrame('k', value).slice(4 + 3, -4);
+        for (const [at, byte] of changes) if (body.length > 0) body[at % body.length] = byte;
+        return body;
+      });
+    fc.assert(
+      fc.property(fc.oneof(damaged, fc.uint8Array({ maxLength: 40 })), (body) => {
+        const frame = frameWith('k', body);
+        expect(outcome(frame, false)).toBe(outcome(frame, true));
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it.each<[string, string]>([
+    ['nested lists cut short', '0a 02 00 00 00 0a 01 00 00 00'],
+    ['a map of lists', '0b 01 00 00 00 04 01 00 00 00 61 0a 01 00 00 00 11 02 2d 31'],
+    ['a big integer of a lone minus sign', '11 01 2d'],
+    ['references with a bad key type', '0c 01 00 00 00 00 07'],
+    ['a text list with ill-formed UTF-8', '09 01 00 00 00 02 00 00 00 e2 28'],
+  ])('agrees on %s', (_name, body) => {
+    const frame = frameWith('k', body);
+    expect(outcome(frame, false)).toBe(outcome(frame, true));
   });
 });

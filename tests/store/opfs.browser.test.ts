@@ -8,6 +8,9 @@ import type { BoxKey, BoxValue } from '../../src/store/types';
 import type { PageReply, PageRequest } from './box_page.worker';
 import { boxValue, concat } from './fixtures';
 
+/** Loops over every byte or every call: slow on a busy machine, never timed. */
+const EXHAUSTIVE = 120_000;
+
 const BOX = 'habit_database.box';
 const COMPACT = 'habit_database.compact';
 const LOCK = 'habit_database.lock';
@@ -88,33 +91,41 @@ describe('a box on the origin private file system', () => {
     expect(contents(again.box)).toEqual(new Map(threeEntries.slice(0, 2)));
   });
 
-  it('opens a file cut at any byte with exactly the frames before the cut', async () => {
-    const ends = [f1.length, f1.length + f2.length, threeFrames.length];
-    for (let cut = 0; cut <= threeFrames.length; cut++) {
-      const whole = ends.filter((end) => end <= cut).length;
-      const kept = whole === 0 ? 0 : ends[whole - 1]!;
-      await writeFile(BOX, threeFrames.subarray(0, cut));
-      const { box, log } = await open();
-      expect(contents(box), `cut at ${cut}`).toEqual(new Map(threeEntries.slice(0, whole)));
-      expect(log).toEqual(cut === kept ? [] : ['Recovering corrupted box.']);
-      await box.close();
-      expect((await readFile(BOX))?.length, `cut at ${cut}`).toBe(kept);
-    }
-  });
+  it(
+    'opens a file cut at any byte with exactly the frames before the cut',
+    async () => {
+      const ends = [f1.length, f1.length + f2.length, threeFrames.length];
+      for (let cut = 0; cut <= threeFrames.length; cut++) {
+        const whole = ends.filter((end) => end <= cut).length;
+        const kept = whole === 0 ? 0 : ends[whole - 1]!;
+        await writeFile(BOX, threeFrames.subarray(0, cut));
+        const { box, log } = await open();
+        expect(contents(box), `cut at ${cut}`).toEqual(new Map(threeEntries.slice(0, whole)));
+        expect(log).toEqual(cut === kept ? [] : ['Recovering corrupted box.']);
+        await box.close();
+        expect((await readFile(BOX))?.length, `cut at ${cut}`).toBe(kept);
+      }
+    },
+    EXHAUSTIVE,
+  );
 
-  it('recovers the frames before any changed byte', async () => {
-    const starts = [0, f1.length, f1.length + f2.length];
-    for (let at = 0; at < threeFrames.length; at++) {
-      const bytes = threeFrames.slice();
-      bytes[at]! ^= 0xff;
-      await writeFile(BOX, bytes);
-      const damaged = starts.filter((start) => start <= at).length - 1;
-      const { box } = await open();
-      expect(contents(box), `byte ${at}`).toEqual(new Map(threeEntries.slice(0, damaged)));
-      await box.close();
-      expect((await readFile(BOX))?.length).toBe(starts[damaged]);
-    }
-  });
+  it(
+    'recovers the frames before any changed byte',
+    async () => {
+      const starts = [0, f1.length, f1.length + f2.length];
+      for (let at = 0; at < threeFrames.length; at++) {
+        const bytes = threeFrames.slice();
+        bytes[at]! ^= 0xff;
+        await writeFile(BOX, bytes);
+        const damaged = starts.filter((start) => start <= at).length - 1;
+        const { box } = await open();
+        expect(contents(box), `byte ${at}`).toEqual(new Map(threeEntries.slice(0, damaged)));
+        await box.close();
+        expect((await readFile(BOX))?.length).toBe(starts[damaged]);
+      }
+    },
+    EXHAUSTIVE,
+  );
 
   it.each<[string, [string, Uint8Array][], BoxKey[], string[]]>([
     [
@@ -177,39 +188,43 @@ describe('a box on the origin private file system', () => {
     expect((await open(new OpfsDirectory(path))).box.get('skipIntro')).toBe(true);
   });
 
-  it('agrees with a plain map over random puts, clears and reopens', async () => {
-    await fc.assert(
-      fc.asyncProperty(
-        fc.array(
-          fc.oneof(
-            { weight: 8, arbitrary: fc.tuple(fc.constantFrom<BoxKey>('a', 'b', 3), boxValue) },
-            { weight: 1, arbitrary: fc.constantFrom('clear' as const, 'reopen' as const) },
+  it(
+    'agrees with a plain map over random puts, clears and reopens',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(
+            fc.oneof(
+              { weight: 8, arbitrary: fc.tuple(fc.constantFrom<BoxKey>('a', 'b', 3), boxValue) },
+              { weight: 1, arbitrary: fc.constantFrom('clear' as const, 'reopen' as const) },
+            ),
+            { maxLength: 40 },
           ),
-          { maxLength: 40 },
-        ),
-        async (steps) => {
-          let { box } = await open();
-          const model = new Map<BoxKey, BoxValue>();
-          for (const s of steps) {
-            if (s === 'clear') {
-              await box.clear();
-              model.clear();
-            } else if (s === 'reopen') {
-              await box.close();
-              box = (await open()).box;
-            } else {
-              void box.put(s[0], s[1]);
-              model.set(s[0], s[1]);
+          async (steps) => {
+            let { box } = await open();
+            const model = new Map<BoxKey, BoxValue>();
+            for (const s of steps) {
+              if (s === 'clear') {
+                await box.clear();
+                model.clear();
+              } else if (s === 'reopen') {
+                await box.close();
+                box = (await open()).box;
+              } else {
+                void box.put(s[0], s[1]);
+                model.set(s[0], s[1]);
+              }
+              expect(contents(box)).toEqual(model);
             }
-            expect(contents(box)).toEqual(model);
-          }
-          await box.clear();
-          await box.close();
-        },
-      ),
-      { numRuns: 15 },
-    );
-  });
+            await box.clear();
+            await box.close();
+          },
+        ),
+        { numRuns: 15 },
+      );
+    },
+    EXHAUSTIVE,
+  );
 });
 
 /** Another page, as an agent of its own. */

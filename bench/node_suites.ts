@@ -1,0 +1,5 @@
+import { crcSuite } from './crc_suite';
+import type { NodeSuite } from './types';
+
+/** Every benchmark group that runs in Node, after the page's. Add new groups here. */
+export const nodeSuites: NodeSuite[] = [crcSuite];

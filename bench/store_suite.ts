@@ -1,0 +1,313 @@
+import { createStore, entries, clear as idbClear, setMany } from 'idb-keyval';
+import { OpenBox } from '../src/store/box';
+import { encodeFrame } from '../src/store/codec';
+import { crc32 } from '../src/store/crc32';
+import { MemoryDirectory } from '../src/store/memory_files';
+import { OpfsDirectory } from '../src/store/opfs_files';
+import type { BoxKey, BoxValue } from '../src/store/types';
+import { median, quantile, sample, time } from './stats';
+import { type BenchRow, type BrowserSuite, row } from './types';
+
+const DIR = 'bench-store';
+const BOX = 'habit_database.box';
+const YEARS = 10;
+const CHANGES_PER_DAY = 10;
+const HABITS = [
+  'Wake up before 8AM',
+  'Morning Routine',
+  'Excercise for 1HR',
+  'Read 10 Pages',
+  'Dedicate 1HR to new skill',
+  'Follow a healthy diet',
+  'Track your daily progress',
+];
+const LS_PREFIX = 'bench-store:';
+const silent = { log: () => {} };
+
+type HabitList = [string, boolean][];
+
+function dayKey(day: number): string {
+  const d = new Date(2016, 0, 1 + day);
+  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+}
+
+function ratio(list: HabitList): string {
+  const done = list.filter(([, completed]) => completed).length;
+  return (Math.round((done / list.length) * 10) / 10).toFixed(1);
+}
+
+/** The `change`th change of a day: one more habit ticked, cycling. */
+function listAt(change: number): HabitList {
+  return HABITS.map((name, i) => [name, i < change % (HABITS.length + 1)]);
+}
+
+/** The three puts of one change, the way the habit model makes them. */
+function change(
+  put: (key: BoxKey, value: BoxValue) => Promise<void>,
+  day: string,
+  list: HabitList,
+): Promise<unknown> {
+  return Promise.all([
+    put(day, list),
+    put('CURRENT_HABIT_LIST', list),
+    put(`PERCENTAGE_SUMMARY_${day}`, ratio(list)),
+  ]);
+}
+
+/** Ten years of daily use, ten changes a day, compaction as the rule fires. */
+async function tenYears(): Promise<{ bytes: Uint8Array; live: Map<BoxKey, BoxValue> }> {
+  const memory = new MemoryDirectory();
+  const box = await OpenBox.open(memory, 'Habit_Database', silent);
+  void box.put('skipIntro', true);
+  void box.put('NOTIFICATION', true);
+  void box.put('START_DATE', dayKey(0));
+  const days = Math.round(YEARS * 365.25);
+  let last: Promise<unknown> = Promise.resolve();
+  for (let day = 0; day < days; day++) {
+    for (let c = 0; c < CHANGES_PER_DAY; c++)
+      last = change((k, v) => box.put(k, v), dayKey(day), listAt(c));
+    if (day % 30 === 0) await last;
+  }
+  await box.flush();
+  const live = new Map<BoxKey, BoxValue>();
+  for (const key of box.keys) live.set(key, box.get(key)!);
+  const bytes = memory.snapshot(BOX)!;
+  await box.close();
+  return { bytes, live };
+}
+
+async function benchDir(): Promise<FileSystemDirectoryHandle> {
+  return (await navigator.storage.getDirectory()).getDirectoryHandle(DIR, { create: true });
+}
+
+async function writeOpfs(name: string, bytes: Uint8Array): Promise<void> {
+  const handle = await (await benchDir()).getFileHandle(name, { create: true });
+  const writable = await handle.createWritable();
+  await writable.write(bytes.slice().buffer as ArrayBuffer);
+  await writable.close();
+}
+
+function fmt(ms: number): string {
+  return `${ms.toFixed(3)} ms`;
+}
+
+declare global {
+  // Chromium's heap figures, precise with --enable-precise-memory-info.
+  interface Performance {
+    memory?: { usedJSHeapSize: number };
+  }
+  interface Window {
+    gc?: () => void;
+  }
+}
+
+async function heapAfterGc(): Promise<number | undefined> {
+  if (!window.gc || !performance.memory) return undefined;
+  for (let i = 0; i < 3; i++) {
+    window.gc();
+    await new Promise((r) => setTimeout(r, 0));
+  }
+  return performance.memory.usedJSHeapSize;
+}
+
+export const storeSuite: BrowserSuite = {
+  name: 'box store',
+  async run(log) {
+    const rows: BenchRow[] = [];
+    const root = await navigator.storage.getDirectory();
+    await root.removeEntry(DIR, { recursive: true }).catch(() => {});
+    const { bytes, live } = await tenYears();
+    log(`ten-year box: ${bytes.length} bytes, ${live.size} entries`);
+    await writeOpfs(BOX, bytes);
+    const dir = new OpfsDirectory([DIR]);
+
+    // The peers get the same keys and values.
+    const idb = createStore('bench-store', 'kv');
+    await idbClear(idb);
+    const pairs = [...live] as [string | number, BoxValue][];
+    for (let i = 0; i < pairs.length; i += 1000) await setMany(pairs.slice(i, i + 1000), idb);
+    for (const key of Object.keys(localStorage)) {
+      if (key.startsWith(LS_PREFIX)) localStorage.removeItem(key);
+    }
+    for (const [key, value] of pairs) localStorage.setItem(LS_PREFIX + key, JSON.stringify(value));
+
+    // --- opening (replay)
+    const openOurs = median(
+      await sample(15, 3, async () => {
+        let box: OpenBox | undefined;
+        const t = await time(async () => {
+          box = await OpenBox.open(dir, 'Habit_Database', silent);
+        });
+        if (box?.length !== live.size)
+          throw new Error(`expected ${live.size} entries, found ${box?.length}`);
+        await box.close();
+        return t;
+      }),
+    );
+    const openRaw = median(
+      await sample(15, 3, () =>
+        time(async () => {
+          const file = await dir.open(BOX);
+          const read = await file.read(0, await file.length());
+          crc32(read);
+          await file.close();
+        }),
+      ),
+    );
+    const openIdb = median(await sample(15, 3, () => time(() => entries(idb))));
+    const openLs = median(
+      await sample(15, 3, () =>
+        time(() => {
+          const out = new Map<string, unknown>();
+          for (let i = 0; i < localStorage.length; i++) {
+            const key = localStorage.key(i)!;
+            if (key.startsWith(LS_PREFIX)) out.set(key, JSON.parse(localStorage.getItem(key)!));
+          }
+          return out;
+        }),
+      ),
+    );
+    log(`open: ours ${fmt(openOurs)}, raw ${fmt(openRaw)}, idb ${fmt(openIdb)}, ls ${fmt(openLs)}`);
+    rows.push(row('open the ten-year box (replay)', openOurs, 'raw OPFS read + CRC-32', openRaw));
+    rows.push(row('open the ten-year box (replay)', openOurs, 'IndexedDB (idb-keyval)', openIdb));
+    rows.push(row('open the ten-year box (replay)', openOurs, 'localStorage (JSON)', openLs));
+
+    // --- memory of the open box
+    const before = await heapAfterGc();
+    const held = await OpenBox.open(dir, 'Habit_Database', silent);
+    const after = await heapAfterGc();
+    if (before !== undefined && after !== undefined) {
+      const mb = (after - before) / 1e6;
+      log(`memory: ${mb.toFixed(2)} MB for a ${(bytes.length / 1e6).toFixed(2)} MB file`);
+      rows.push(
+        row('open box heap (MB; peer: its file, MB)', mb, 'box file size', bytes.length / 1e6),
+      );
+    }
+
+    // --- one change, three puts, until all three are on disk
+    const today = dayKey(Math.round(YEARS * 365.25) - 1);
+    const CHANGES = 400;
+    const ours: number[] = [];
+    let compactions = 0;
+    for (let i = 0; i < CHANGES + 20; i++) {
+      const superseded = held.superseded;
+      const t = await time(() => change((k, v) => held.put(k, v), today, listAt(i)));
+      if (held.superseded < superseded) compactions++;
+      if (i >= 20) ours.push(t);
+    }
+    await held.flush();
+    const rawFile = await dir.open('raw-append.bin');
+    let rawAt = 0;
+    const raw: number[] = [];
+    for (let i = 0; i < CHANGES + 20; i++) {
+      const list = listAt(i);
+      const frames = [
+        encodeFrame(today, list),
+        encodeFrame('CURRENT_HABIT_LIST', list),
+        encodeFrame(`PERCENTAGE_SUMMARY_${today}`, ratio(list)),
+      ];
+      const all = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
+      let at = 0;
+      for (const f of frames) {
+        all.set(f, at);
+        at += f.length;
+      }
+      const t = await time(() => rawFile.write(rawAt, all));
+      rawAt += all.length;
+      if (i >= 20) raw.push(t);
+    }
+    await rawFile.close();
+    const idbTimes: number[] = [];
+    for (let i = 0; i < CHANGES + 20; i++) {
+      const list = listAt(i);
+      const t = await time(() =>
+        setMany(
+          [
+            [today, list],
+            ['CURRENT_HABIT_LIST', list],
+            [`PERCENTAGE_SUMMARY_${today}`, ratio(list)],
+          ],
+          idb,
+        ),
+      );
+      if (i >= 20) idbTimes.push(t);
+    }
+    const lsTimes: number[] = [];
+    for (let i = 0; i < CHANGES + 20; i++) {
+      const list = listAt(i);
+      const t = await time(() => {
+        localStorage.setItem(LS_PREFIX + today, JSON.stringify(list));
+        localStorage.setItem(`${LS_PREFIX}CURRENT_HABIT_LIST`, JSON.stringify(list));
+        localStorage.setItem(
+          `${LS_PREFIX}PERCENTAGE_SUMMARY_${today}`,
+          JSON.stringify(ratio(list)),
+        );
+      });
+      if (i >= 20) lsTimes.push(t);
+    }
+    log(`change: ${compactions} compactions among ours`);
+    for (const [label, q] of [
+      ['median', 0.5],
+      ['p99', 0.99],
+    ] as const) {
+      const name = `one change (3 puts) on disk, ${label}`;
+      const mine = quantile(ours, q);
+      rows.push(row(name, mine, 'raw OPFS append', quantile(raw, q)));
+      rows.push(row(name, mine, 'IndexedDB, one transaction', quantile(idbTimes, q)));
+      rows.push(row(name, mine, 'localStorage (no disk wait)', quantile(lsTimes, q)));
+      log(
+        `${name}: ours ${fmt(mine)}, raw ${fmt(quantile(raw, q))}, idb ${fmt(quantile(idbTimes, q))}`,
+      );
+    }
+
+    // --- one compaction of the box
+    const compactTimes: number[] = [];
+    for (let i = 0; i < 7; i++) {
+      for (let c = 0; c < 100; c++) void change((k, v) => held.put(k, v), today, listAt(c));
+      await held.flush();
+      compactTimes.push(await time(() => held.compact()));
+    }
+    await held.close();
+    // The limit: read the box file whole and write its (now only live) bytes elsewhere.
+    const rawCopy = await sample(5, 2, () =>
+      time(async () => {
+        const source = await dir.open(BOX);
+        const read = await source.read(0, await source.length());
+        const target = await dir.open('raw-copy.bin');
+        await target.truncate(0);
+        await target.write(0, read);
+        await target.close();
+        await source.close();
+      }),
+    );
+    const compactOurs = median(compactTimes.slice(2));
+    const copyRaw = median(rawCopy);
+    log(`compaction: ours ${fmt(compactOurs)}, raw copy ${fmt(copyRaw)}`);
+    rows.push(
+      row(
+        'one compaction of the ten-year box',
+        compactOurs,
+        'raw OPFS read + write of it',
+        copyRaw,
+      ),
+    );
+
+    // --- CRC-32 in the page
+    const big = new Uint8Array(16 << 20);
+    for (let i = 0; i < big.length; i++) big[i] = (i * 2654435761) >>> 24;
+    const crcPage = median(await sample(9, 3, () => time(() => crc32(big))));
+    rows.push(
+      row(
+        `CRC-32 of 16 MiB in Chromium (${((16 / crcPage) * 1000).toFixed(0)} MiB/s)`,
+        crcPage,
+        null,
+        null,
+      ),
+    );
+
+    await root.removeEntry(DIR, { recursive: true }).catch(() => {});
+    await idbClear(idb);
+    for (const [key] of pairs) localStorage.removeItem(LS_PREFIX + key);
+    return rows;
+  },
+};

@@ -1,0 +1,227 @@
+/**
+ * The Tasks tab with ten years of history and thirty habits, in the built app in Chromium
+ * on a Pixel-sized page:
+ * - a tick, from the click's input event to the frame after the page's rebuild is painted
+ *   (real mouse input; the stores of the tick are part of it), against the same measure for
+ *   a bare checkbox on the same page, the floor the browser itself sets;
+ * - the page's set-up to its first painted frame, on coming back to the tab;
+ * - a cold start, from navigation to the first painted frame with the rows.
+ *
+ * Run alone with `npx tsx bench/tasks_suite.ts`.
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { chromium, devices, type Page } from 'playwright';
+import { chromiumPath } from '../scripts/chromium_path';
+import { encodeFrame } from '../src/store/codec';
+import type { BoxValue } from '../src/store/types';
+import { median, quantile } from './stats';
+import { type BenchRow, type NodeSuite, row } from './types';
+
+const PORT = 4205;
+const OUT_DIR = 'dist/bench-tasks';
+const ROUNDS = 30;
+const YEARS = 10;
+const HABITS = 30;
+
+function dayKey(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
+}
+
+/** Ten years of days up to today, each with its thirty-habit list and ratio. */
+function historyBox(): Uint8Array {
+  const today = new Date();
+  const start = new Date(today.getFullYear() - YEARS, today.getMonth(), today.getDate());
+  const frames: Uint8Array[] = [
+    encodeFrame('skipIntro', true),
+    encodeFrame('NOTIFICATION', false),
+    encodeFrame('START_DATE', dayKey(start)),
+  ];
+  let seed = 11;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+  for (let d = new Date(start); d <= today; d.setDate(d.getDate() + 1)) {
+    const isToday = dayKey(d) === dayKey(today);
+    const list: BoxValue[] = Array.from({ length: HABITS }, (_, i) => [
+      `Habit number ${i + 1}`,
+      !isToday && random() < 0.6,
+    ]);
+    const done = list.filter((r) => Array.isArray(r) && r[1] === true).length;
+    frames.push(encodeFrame(dayKey(d), list));
+    frames.push(encodeFrame(`PERCENTAGE_SUMMARY_${dayKey(d)}`, (done / HABITS).toFixed(1)));
+  }
+  const last = frames.at(-2)!;
+  frames.push(last.slice()); // keeps today's list readable under its key too
+  const all = Array.from({ length: HABITS }, (_, i): BoxValue => [`Habit number ${i + 1}`, false]);
+  frames.push(encodeFrame('CURRENT_HABIT_LIST', all));
+  const bytes = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
+  let at = 0;
+  for (const f of frames) {
+    bytes.set(f, at);
+    at += f.length;
+  }
+  return bytes;
+}
+
+async function plant(page: Page, bytes: Uint8Array): Promise<void> {
+  await page.goto(`http://localhost:${PORT}/assets/intro1.png`);
+  await page.evaluate(async (content) => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle('habit_database.box', { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(new Uint8Array(content));
+    await writable.close();
+  }, Array.from(bytes));
+}
+
+// Page scripts are plain text, so the TypeScript runner adds no helpers the page lacks.
+// A message posted from an animation frame arrives after that frame is painted.
+const ARM_TICK = `(() => {
+  window.__tick = new Promise((resolve) => {
+    const onClick = (event) => {
+      const start = event.timeStamp;
+      const t0 = performance.now();
+      window.addEventListener('click', () => { window.__sync = (window.__sync || []).concat(performance.now() - t0); }, { once: true });
+      // Bubble-phase listeners (React's) run first; then wait for the painted frame.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port2.postMessage(0);
+      });
+    };
+    document.addEventListener('click', onClick, { capture: true, once: true });
+  });
+})()`;
+
+const OPEN_TASKS = `(async () => {
+  const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent === 'Tasks');
+  const start = performance.now();
+  tab.click();
+  await new Promise((resolve) => {
+    const check = () => (document.querySelectorAll('li input[type="checkbox"]').length > 0 ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+  await new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = r; c.port2.postMessage(0); }));
+  return performance.now() - start;
+})()`;
+
+const COLD_START = `(async () => {
+  await new Promise((resolve) => {
+    const check = () => (document.querySelectorAll('li input[type="checkbox"]').length > 0 ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+  await new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = r; c.port2.postMessage(0); }));
+  return performance.now();
+})()`;
+
+async function clickAndMeasure(page: Page, selector: string): Promise<number> {
+  await page.evaluate(ARM_TICK);
+  const box = (await page.locator(selector).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return page.evaluate<number>('window.__tick');
+}
+
+async function measure(log: (line: string) => void): Promise<BenchRow[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const context = await browser.newContext({ ...devices['Pixel 7'] });
+    const page = await context.newPage();
+    await plant(page, historyBox());
+    const colds: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.goto(`http://localhost:${PORT}/`);
+      colds.push(await page.evaluate<number>(COLD_START));
+    }
+    await page.waitForTimeout(1500); // let the entry animation end
+    const ticks: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      ticks.push(
+        await clickAndMeasure(page, `li:nth-child(${1 + (i % 10)}) input[type="checkbox"]`),
+      );
+    }
+    // The floor: a bare checkbox on the same page, with nothing behind it.
+    await page.evaluate(() => {
+      const bare = document.createElement('input');
+      bare.type = 'checkbox';
+      bare.id = 'bare';
+      bare.style.cssText = 'position:fixed;left:8px;top:8px;width:40px;height:40px;z-index:9';
+      document.body.append(bare);
+    });
+    const floor: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) floor.push(await clickAndMeasure(page, '#bare'));
+    const opens: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await page.waitForTimeout(100);
+      opens.push(await page.evaluate<number>(OPEN_TASKS));
+    }
+    log(
+      `tick p90 ${quantile(ticks, 0.9).toFixed(1)} ms, bare checkbox p90 ${quantile(floor, 0.9).toFixed(1)} ms`,
+    );
+    return [
+      row(
+        'Tasks: tick, input to painted frame (10 y, 30 habits), median',
+        median(ticks),
+        'bare checkbox',
+        median(floor),
+      ),
+      row(
+        'Tasks: tab set-up to first painted frame (10 y, 30 habits), median',
+        median(opens),
+        null,
+        null,
+      ),
+      row('Tasks: cold start to rows painted (10 y, 30 habits), median', median(colds), null, null),
+    ];
+  } finally {
+    await browser.close();
+  }
+}
+
+async function serving(): Promise<boolean> {
+  try {
+    return (await fetch(`http://localhost:${PORT}/`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+export const tasksSuite: NodeSuite = {
+  name: 'Tasks page in the built app',
+  async run(log) {
+    execFileSync(
+      'npx',
+      ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
+      {
+        stdio: 'inherit',
+      },
+    );
+    if (await serving()) throw new Error(`Expected port ${PORT} free, found it in use`);
+    const server = spawn(
+      process.execPath,
+      [
+        'node_modules/vite/bin/vite.js',
+        'preview',
+        '--outDir',
+        OUT_DIR,
+        '--port',
+        String(PORT),
+        '--strictPort',
+      ],
+      { stdio: 'ignore' },
+    );
+    try {
+      for (let i = 0; i < 100 && !(await serving()); i++)
+        await new Promise((r) => setTimeout(r, 100));
+      return await measure(log);
+    } finally {
+      server.kill();
+    }
+  },
+};
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  console.table(await tasksSuite.run((line) => console.log(line)));
+}
