@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { reachTasks } from './pwa_app';
+import { reachTasks, ticks } from './pwa_app';
 
 interface Violation {
   directive: string;
@@ -84,10 +84,24 @@ test('the app itself runs under the policy without a single report', async ({ pa
   await recordViolations(page);
   await page.goto('/');
   await reachTasks(page);
-  for (const tab of ['Insights', 'Settings', 'Tasks']) {
+
+  // Tick, add a habit through the dialog, and share the heat map: every kind of screen.
+  await ticks(page).first().check();
+  await page.getByRole('button', { name: 'Add a habit' }).click();
+  const dialog = page.getByRole('dialog');
+  await dialog.getByRole('textbox').fill('Stretch');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect(page.getByText('Stretch')).toBeVisible();
+  for (const tab of ['Insights', 'Settings', 'Tasks', 'Insights']) {
     await page.getByRole('tab', { name: tab }).click();
     await expect(page.getByRole('heading', { name: tab.toUpperCase(), exact: true })).toBeVisible();
   }
+  const picture = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Share your progress' }).click();
+  expect((await picture).suggestedFilename()).toMatch(/\.png$/);
+  expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
+
+  // A start from the box's data, with the picture file written, too.
   await page.reload();
   await reachTasks(page);
   expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
