@@ -1,5 +1,6 @@
 import { crcSuite } from './crc_suite';
+import { insightsSuite } from './insights_suite';
 import type { NodeSuite } from './types';
 
 /** Every benchmark group that runs in Node, after the page's. Add new groups here. */
-export const nodeSuites: NodeSuite[] = [crcSuite];
+export const nodeSuites: NodeSuite[] = [crcSuite, insightsSuite];

@@ -4,7 +4,6 @@ import {
   type MouseEvent,
   useCallback,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
 } from 'react';
@@ -78,7 +77,7 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
   // The present is read at every build, so a calendar built after midnight has the new day.
   const layout = layoutMonthSummary(datasets, startDate, new Date(), measureText);
   void fontsLoaded;
-  const days = useMemo(() => layout.columns.flatMap((c) => c.days), [layout]);
+  const days = layout.columns.flatMap((c) => c.days);
   const messages = useMessageQueue(DATE_MESSAGE_MS);
   const [active, setActive] = useState<number | null>(null);
   const scrollerRef = useRef<HTMLDivElement>(null);

@@ -12,6 +12,8 @@ export interface MessageQueue {
   show(text: string): void;
 }
 
+let nextId = 0;
+
 /** Messages shown one at a time, each for `durationMs`, in the order they were asked for. */
 export function useMessageQueue(durationMs: number): MessageQueue {
   const [queue, setQueue] = useState<readonly QueuedMessage[]>([]);
@@ -32,5 +34,3 @@ export function useMessageQueue(durationMs: number): MessageQueue {
 
   return { current: head ?? null, show };
 }
-
-let nextId = 0;

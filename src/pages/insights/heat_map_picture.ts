@@ -55,6 +55,8 @@ export function drawHeatMapCard(
     context.fillText(weekday.text, GAP, weekday.y + SQUARE / 2);
 
   for (const column of layout.columns) {
+    // Weeks scrolled out of the card are cut anyway; a long history skips them here.
+    if (left + column.x + SQUARE < pad || left + column.x > pad + inner) continue;
     for (const day of column.days) {
       context.fillStyle = cssColour(SQUARE_BACKGROUND);
       context.beginPath();

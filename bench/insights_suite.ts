@@ -1,0 +1,223 @@
+/**
+ * The Insights tab with ten years of history, in the built app in Chromium on a
+ * Pixel-sized page:
+ * - opening the tab until the heat map is painted (the click to the frame after the
+ *   calendar is in the page), against the same for a user on their first day, the floor
+ *   that the page's set-up and its cards set;
+ * - the share picture from the tap to the PNG bytes, less the one-second settling wait
+ *   (taken when the web share port starts the download, so the write of the file to the
+ *   origin private file system is in it), against PNG-encoding a blank canvas of the
+ *   same size, the floor that the encoder sets.
+ *
+ * Run alone with `npx tsx bench/insights_suite.ts`.
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { type Browser, chromium, devices, type Page } from 'playwright';
+import { chromiumPath } from '../scripts/chromium_path';
+import { encodeFrame } from '../src/store/codec';
+import type { BoxValue } from '../src/store/types';
+import { median, quantile } from './stats';
+import { type BenchRow, type NodeSuite, row } from './types';
+
+const PORT = 4204;
+const OUT_DIR = 'dist/bench-insights';
+const ROUNDS = 15;
+const YEARS = 10;
+
+function dayKey(d: Date): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
+}
+
+/** `years` of days up to today, each with a list of seven habits and its ratio. */
+function historyBox(years: number): Uint8Array {
+  const today = new Date();
+  const start = new Date(today.getFullYear() - years, today.getMonth(), today.getDate());
+  const frames: Uint8Array[] = [
+    encodeFrame('skipIntro', true),
+    encodeFrame('NOTIFICATION', false),
+    encodeFrame('START_DATE', dayKey(start)),
+  ];
+  const names = ['Read', 'Run', 'Cook', 'Write', 'Stretch', 'Call home', 'Sleep early'];
+  let seed = 7;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+  for (let d = new Date(start); d <= today; d.setDate(d.getDate() + 1)) {
+    const list: BoxValue[] = names.map((name) => [name, random() < 0.6]);
+    const done = list.filter((r) => Array.isArray(r) && r[1] === true).length;
+    frames.push(encodeFrame(dayKey(d), list));
+    frames.push(encodeFrame(`PERCENTAGE_SUMMARY_${dayKey(d)}`, (done / names.length).toFixed(1)));
+    frames.push(encodeFrame('CURRENT_HABIT_LIST', list));
+  }
+  const bytes = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
+  let at = 0;
+  for (const f of frames) {
+    bytes.set(f, at);
+    at += f.length;
+  }
+  return bytes;
+}
+
+async function plant(page: Page, bytes: Uint8Array): Promise<void> {
+  await page.goto(`http://localhost:${PORT}/assets/intro1.png`);
+  await page.evaluate(async (content) => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle('habit_database.box', { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(new Uint8Array(content));
+    await writable.close();
+  }, Array.from(bytes));
+}
+
+// Page scripts are plain text, so the TypeScript runner adds no helpers the page lacks.
+// A message posted from an animation frame arrives after that frame is painted.
+const OPEN_INSIGHTS = `(async () => {
+  const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent === 'Insights');
+  if (!tab) throw new Error('Expected an Insights tab, found none');
+  const start = performance.now();
+  tab.click();
+  await new Promise((resolve) => {
+    const check = () => (document.querySelector('[role="gridcell"]') ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+  await new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = r; c.port2.postMessage(0); }));
+  return performance.now() - start;
+})()`;
+
+const SHARE = `(async () => {
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Share your progress');
+  if (!button) throw new Error('Expected the share button, found none');
+  const original = URL.createObjectURL;
+  const handed = new Promise((resolve) => {
+    URL.createObjectURL = (blob) => {
+      resolve(performance.now());
+      URL.createObjectURL = original;
+      return original(blob);
+    };
+  });
+  const start = performance.now();
+  button.click();
+  return (await handed) - start - 1000;
+})()`;
+
+const BLANK_PNG = `(async () => {
+  const canvas = new OffscreenCanvas(Math.round(innerWidth * devicePixelRatio), Math.round(256 * devicePixelRatio));
+  canvas.getContext('2d').fillRect(0, 0, 1, 1);
+  const start = performance.now();
+  await canvas.convertToBlob({ type: 'image/png' });
+  return performance.now() - start;
+})()`;
+
+async function openTabTimes(
+  browser: Browser,
+  years: number,
+): Promise<{ page: Page; times: number[] }> {
+  const context = await browser.newContext({ ...devices['Pixel 7'], acceptDownloads: true });
+  const page = await context.newPage();
+  await plant(page, historyBox(years));
+  await page.goto(`http://localhost:${PORT}/`);
+  await page.getByTestId('main-page').waitFor();
+  const times: number[] = [];
+  for (let i = 0; i < ROUNDS + 2; i++) {
+    await page.getByRole('tab', { name: 'Tasks' }).click();
+    await page.waitForTimeout(100);
+    const t = await page.evaluate<number>(OPEN_INSIGHTS);
+    if (i >= 2) times.push(t);
+    await page.waitForTimeout(100);
+  }
+  return { page, times };
+}
+
+async function measure(log: (line: string) => void): Promise<BenchRow[]> {
+  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  try {
+    const long = await openTabTimes(browser, YEARS);
+    const first = await openTabTimes(browser, 0);
+    const shares: number[] = [];
+    const blanks: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      shares.push(await long.page.evaluate<number>(SHARE));
+      blanks.push(await long.page.evaluate<number>(BLANK_PNG));
+    }
+    log(
+      `tab open p90 ${quantile(long.times, 0.9).toFixed(1)} ms; share p90 ${quantile(shares, 0.9).toFixed(1)} ms`,
+    );
+    return [
+      row(
+        'Insights tab open to heat map painted, 10 years',
+        median(long.times),
+        'the same on the first day',
+        median(first.times),
+      ),
+      row(
+        'Share picture, tap to PNG written (less the 1 s wait), 10 years',
+        median(shares),
+        'PNG of a blank canvas of that size',
+        median(blanks),
+      ),
+    ];
+  } finally {
+    await browser.close();
+  }
+}
+
+async function serving(): Promise<boolean> {
+  try {
+    return (await fetch(`http://localhost:${PORT}/`)).ok;
+  } catch {
+    return false;
+  }
+}
+
+async function withBuiltApp<T>(run: () => Promise<T>): Promise<T> {
+  execFileSync(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'build',
+      '--outDir',
+      OUT_DIR,
+      '--emptyOutDir',
+      '--logLevel',
+      'warn',
+    ],
+    { stdio: 'inherit' },
+  );
+  if (await serving()) {
+    throw new Error(`Expected port ${PORT} to be free for the preview server, found it in use`);
+  }
+  // Vite itself rather than through npx, so that ending this one process ends the server.
+  const server = spawn(
+    process.execPath,
+    [
+      'node_modules/vite/bin/vite.js',
+      'preview',
+      '--outDir',
+      OUT_DIR,
+      '--port',
+      String(PORT),
+      '--strictPort',
+    ],
+    { stdio: ['ignore', 'ignore', 'inherit'] },
+  );
+  try {
+    for (let i = 0; i < 300 && !(await serving()); i++)
+      await new Promise((r) => setTimeout(r, 100));
+    if (!(await serving()))
+      throw new Error(`Expected the preview server on port ${PORT}, found none`);
+    return await run();
+  } finally {
+    server.kill();
+  }
+}
+
+export const insightsSuite: NodeSuite = {
+  name: 'Insights: ten years of history in the built app',
+  run: (log) => withBuiltApp(() => measure(log)),
+};
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  console.table(await insightsSuite.run((line) => console.log(line)));
+}
