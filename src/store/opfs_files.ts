@@ -85,6 +85,8 @@ export class OpfsDirectory implements FileDirectory {
   }
 
   lock(name: string): Promise<FileLock> {
+    // Without Web Locks (an old web view) the lock file's handle alone keeps others out.
+    if (!navigator.locks) return this.holdLockFile(name, async () => {});
     const lockName = `orvanta-box:${[...this.path, name].join('/')}`;
     return new Promise<FileLock>((resolve, reject) => {
       navigator.locks
@@ -98,25 +100,33 @@ export class OpfsDirectory implements FileDirectory {
             release = r;
           });
           try {
-            await this.call({ op: 'holdLockFile', name });
+            resolve(await this.holdLockFile(name, async () => release()));
           } catch (error) {
-            reject(
-              (error as Error).name === 'NoModificationAllowedError'
-                ? new BoxLockedError(name, { cause: error })
-                : error,
-            );
+            reject(error);
             return;
           }
-          resolve({
-            release: async () => {
-              await this.call({ op: 'releaseLockFile', name });
-              release();
-            },
-          });
           await held;
         })
         .catch(reject);
     });
+  }
+
+  private async holdLockFile(name: string, afterRelease: () => Promise<void>): Promise<FileLock> {
+    try {
+      await this.call({ op: 'holdLockFile', name });
+    } catch (error) {
+      // Another page's worker has a handle on the lock file.
+      if ((error as Error).name === 'NoModificationAllowedError') {
+        throw new BoxLockedError(name, { cause: error });
+      }
+      throw error;
+    }
+    return {
+      release: async () => {
+        await this.call({ op: 'releaseLockFile', name });
+        await afterRelease();
+      },
+    };
   }
 }
 

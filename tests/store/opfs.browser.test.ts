@@ -188,6 +188,19 @@ describe('a box on the origin private file system', () => {
     expect((await open(new OpfsDirectory(path))).box.get('skipIntro')).toBe(true);
   });
 
+  it('keeps a second opener out by the lock file alone where Web Locks are missing', async () => {
+    Object.defineProperty(navigator, 'locks', { value: undefined, configurable: true });
+    try {
+      const { box } = await open();
+      await expect(open(new OpfsDirectory(path))).rejects.toBeInstanceOf(BoxLockedError);
+      await box.close();
+      await expect(open(new OpfsDirectory(path))).resolves.toBeDefined();
+    } finally {
+      Reflect.deleteProperty(navigator, 'locks');
+    }
+    expect(navigator.locks).toBeDefined();
+  });
+
   it(
     'agrees with a plain map over random puts, clears and reopens',
     async () => {
