@@ -3,68 +3,63 @@
  * 0xEDB88320, initial value 0xFFFFFFFF, final exclusive-or 0xFFFFFFFF.
  * Check value: crc32(bytes of "123456789") === 0xCBF43926.
  *
- * Slice-by-8: eight 256-entry tables let the loop fold eight bytes per step instead of
- * one. Opening a box checksums the whole file, so this is on the start-up path.
+ * Slice-by-16: sixteen 256-entry tables, kept in one flat array (table t at t * 256),
+ * fold sixteen bytes per step instead of one. Opening a box checksums the whole file,
+ * so this is on the start-up path.
  */
 
 const POLYNOMIAL = 0xedb88320;
+const SLICES = 16;
 
-const TABLES: Uint32Array[] = buildTables();
+const TABLE: Int32Array = buildTable();
 
-function buildTables(): Uint32Array[] {
-  const tables: Uint32Array[] = [];
-  const first = new Uint32Array(256);
+function buildTable(): Int32Array {
+  const table = new Int32Array(SLICES * 256);
   for (let n = 0; n < 256; n++) {
     let c = n;
     for (let k = 0; k < 8; k++) c = c & 1 ? POLYNOMIAL ^ (c >>> 1) : c >>> 1;
-    first[n] = c >>> 0;
+    table[n] = c;
   }
-  tables.push(first);
-  for (let t = 1; t < 8; t++) {
-    const previous = tables[t - 1]!;
-    const table = new Uint32Array(256);
+  for (let t = 1; t < SLICES; t++) {
     for (let n = 0; n < 256; n++) {
-      const p = previous[n]!;
-      table[n] = (first[p & 0xff]! ^ (p >>> 8)) >>> 0;
+      const p = table[(t - 1) * 256 + n]!;
+      table[t * 256 + n] = table[p & 0xff]! ^ (p >>> 8);
     }
-    tables.push(table);
   }
-  return tables;
+  return table;
 }
 
 /** CRC-32 of `bytes[start, end)`. */
 export function crc32(bytes: Uint8Array, start = 0, end = bytes.length): number {
-  const [t0, t1, t2, t3, t4, t5, t6, t7] = TABLES as [
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-    Uint32Array,
-  ];
-  let crc = 0xffffffff;
+  const f = TABLE;
+  const b = bytes;
+  let crc = -1;
   let i = start;
-  const fastEnd = end - 8;
+  const fastEnd = end - SLICES;
   while (i <= fastEnd) {
-    const lo =
-      (crc ^ (bytes[i]! | (bytes[i + 1]! << 8) | (bytes[i + 2]! << 16) | (bytes[i + 3]! << 24))) >>>
-      0;
+    const a = crc ^ (b[i]! | (b[i + 1]! << 8) | (b[i + 2]! << 16) | (b[i + 3]! << 24));
     crc =
-      t7[lo & 0xff]! ^
-      t6[(lo >>> 8) & 0xff]! ^
-      t5[(lo >>> 16) & 0xff]! ^
-      t4[lo >>> 24]! ^
-      t3[bytes[i + 4]!]! ^
-      t2[bytes[i + 5]!]! ^
-      t1[bytes[i + 6]!]! ^
-      t0[bytes[i + 7]!]!;
-    i += 8;
+      f[3840 + (a & 0xff)]! ^
+      f[3584 + ((a >>> 8) & 0xff)]! ^
+      f[3328 + ((a >>> 16) & 0xff)]! ^
+      f[3072 + (a >>> 24)]! ^
+      f[2816 + b[i + 4]!]! ^
+      f[2560 + b[i + 5]!]! ^
+      f[2304 + b[i + 6]!]! ^
+      f[2048 + b[i + 7]!]! ^
+      f[1792 + b[i + 8]!]! ^
+      f[1536 + b[i + 9]!]! ^
+      f[1280 + b[i + 10]!]! ^
+      f[1024 + b[i + 11]!]! ^
+      f[768 + b[i + 12]!]! ^
+      f[512 + b[i + 13]!]! ^
+      f[256 + b[i + 14]!]! ^
+      f[b[i + 15]!]!;
+    i += SLICES;
   }
   while (i < end) {
-    crc = t0[(crc ^ bytes[i]!) & 0xff]! ^ (crc >>> 8);
+    crc = f[(crc ^ b[i]!) & 0xff]! ^ (crc >>> 8);
     i++;
   }
-  return (crc ^ 0xffffffff) >>> 0;
+  return (crc ^ -1) >>> 0;
 }
