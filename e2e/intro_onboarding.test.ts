@@ -35,7 +35,49 @@ test('the third dot leads to page 3, and the arrow from there to page 4', async 
   await expect(nextArrow(page)).toHaveCount(0);
 });
 
-test('swiping moves between the pages', async ({ page }) => {
+/** A one-finger drag by real touch input, in steps, from x0 to x1 at height y. */
+async function drag(page: Page, x0: number, x1: number, y: number, release = true) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: x0, y }] });
+  for (let i = 1; i <= 10; i++) {
+    const x = x0 + ((x1 - x0) * i) / 10;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  if (release) await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  return cdp;
+}
+
+test('a swipe to the left moves to the next page', async ({ page }) => {
+  await page.goto('/');
+  await expect(dots(page, 1)).toBeVisible();
+  await drag(page, 320, 60, 300);
+  await expect(dots(page, 2)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'EDIT TASKS' })).toBeInViewport();
+});
+
+for (const { name, page: n, from, to } of [
+  { name: 'the first page', page: 1, from: 60, to: 300 },
+  { name: 'the last page', page: 4, from: 300, to: 60 },
+]) {
+  test(`dragging past ${name} bounces, springs back and stays in the app`, async ({ page }) => {
+    await page.goto('/');
+    if (n === 4) await page.getByRole('button', { name: 'SKIP' }).click();
+    await expect(dots(page, n)).toBeVisible();
+    await expect(page.getByTestId('intro-page')).toHaveAttribute('data-moving', 'false');
+    await expect(page.getByRole('button', { name: 'Next page' })).toHaveCount(n === 4 ? 0 : 1);
+    const pager = page.locator('section[aria-label="Introduction"]');
+    const cdp = await drag(page, from, to, 300, false);
+    await expect(pager).toHaveAttribute('style', /translateX\(-?\d+(\.\d+)?px\)/);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect
+      .poll(async () => (await pager.getAttribute('style')) ?? '')
+      .not.toContain('translateX');
+    await expect(dots(page, n)).toBeVisible();
+    expect(new URL(page.url()).pathname).toBe('/');
+  });
+}
+
+test('arrow keys move between the pages', async ({ page }) => {
   await page.goto('/');
   const pager = page.getByRole('region', { name: 'Introduction' });
   await pager.focus();

@@ -1,7 +1,8 @@
-import { type TouchEvent, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BOX_NAME } from '../data/habit_database';
 import { type AppNavigation, useAppNavigation } from '../navigation';
 import { getBox } from '../store/store';
+import { useEdgeBounce } from './intro_bounce';
 import { IntroDots } from './intro_dots';
 import { animateScrollLeft, MOVE_MS } from './intro_scroll';
 import { IntroSlide } from './intro_slide';
@@ -33,8 +34,6 @@ export const INTRO_PAGES = [
 ] as const;
 
 const LAST = INTRO_PAGES.length - 1;
-/** How far the pages follow a finger dragging past either end. */
-const BOUNCE_RESISTANCE = 0.35;
 
 /** The end of onboarding: remember it, and put a fresh main page in its place. */
 export function doneIntro(context: AppNavigation): void {
@@ -47,11 +46,9 @@ export function IntroPage() {
   const navigation = useAppNavigation();
   const pager = useRef<HTMLElement>(null);
   const stopMove = useRef<(() => void) | undefined>(undefined);
-  const drag = useRef<{ x: number; atStart: boolean; atEnd: boolean } | null>(null);
   const [position, setPosition] = useState(0);
   const [movingTo, setMovingTo] = useState<number | null>(null);
-  const [bounce, setBounce] = useState(0);
-  const [dragging, setDragging] = useState(false);
+  const bounce = useEdgeBounce(pager);
   const current = Math.round(position);
 
   useEffect(() => () => stopMove.current?.(), []);
@@ -72,37 +69,10 @@ export function IntroPage() {
     if (element && element.clientWidth > 0) setPosition(element.scrollLeft / element.clientWidth);
   };
 
-  const onTouchStart = (event: TouchEvent) => {
-    const element = pager.current;
-    const touch = event.touches[0];
-    if (!element || !touch || event.touches.length > 1) return;
-    const end = element.scrollWidth - element.clientWidth;
-    drag.current = {
-      x: touch.clientX,
-      atStart: element.scrollLeft <= 0,
-      atEnd: element.scrollLeft >= end - 1,
-    };
-    setDragging(true);
-  };
-
-  const onTouchMove = (event: TouchEvent) => {
-    const start = drag.current;
-    const touch = event.touches[0];
-    if (!start || !touch) return;
-    const dx = touch.clientX - start.x;
-    if ((dx > 0 && start.atStart) || (dx < 0 && start.atEnd)) setBounce(dx * BOUNCE_RESISTANCE);
-  };
-
-  const onTouchEnd = () => {
-    drag.current = null;
-    setDragging(false);
-    setBounce(0);
-  };
-
   const skipHidden = current === LAST || movingTo === LAST;
 
   return (
-    <main className={styles.screen} data-testid="intro-page">
+    <main className={styles.screen} data-testid="intro-page" data-moving={movingTo !== null}>
       <div className={styles.pagerFrame}>
         <section
           ref={pager}
@@ -110,13 +80,9 @@ export function IntroPage() {
           aria-label="Introduction"
           // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region is keyboard-operable
           tabIndex={0}
-          data-dragging={dragging}
-          style={bounce === 0 ? undefined : { transform: `translateX(${bounce}px)` }}
+          data-dragging={bounce.dragging}
+          style={bounce.offset === 0 ? undefined : { transform: `translateX(${bounce.offset}px)` }}
           onScroll={onScroll}
-          onTouchStart={onTouchStart}
-          onTouchMove={onTouchMove}
-          onTouchEnd={onTouchEnd}
-          onTouchCancel={onTouchEnd}
         >
           {INTRO_PAGES.map((page, index) => (
             <IntroSlide
