@@ -54,3 +54,18 @@ export async function writeBoxFile(page: Page, bytes: number[]): Promise<void> {
     [BOX_FILE, bytes] as const,
   );
 }
+
+/** The text keys of the file's frames, in file order (every frame this app writes has one). */
+export function frameKeys(bytes: number[]): string[] {
+  const keys: string[] = [];
+  let at = 0;
+  while (at + 4 <= bytes.length) {
+    const length =
+      (bytes[at]! | (bytes[at + 1]! << 8) | (bytes[at + 2]! << 16) | (bytes[at + 3]! << 24)) >>> 0;
+    if (length < 8 || bytes[at + 4] !== 1) throw new Error(`Unexpected frame at ${at}`);
+    const n = bytes[at + 5]!;
+    keys.push(String.fromCharCode(...bytes.slice(at + 6, at + 6 + n)));
+    at += length;
+  }
+  return keys;
+}

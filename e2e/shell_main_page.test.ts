@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { axeViolations } from './shell_axe';
-import { SKIP_INTRO_FRAME, writeBoxFile } from './shell_box_file';
+import { frameKeys, readBoxFile, SKIP_INTRO_FRAME, writeBoxFile } from './shell_box_file';
 
 test.use({ timezoneId: 'America/New_York' });
 
@@ -79,4 +79,32 @@ test('coming back to the foreground on a later date sets the shown page up anew'
   await page.clock.setSystemTime(new Date('2024-01-17T08:00:00-05:00'));
   await comeBack();
   await expect(markedPage(page)).toHaveCount(0);
+});
+
+test('Tasks, Insights, Tasks: each visit sets its page up once and stores the day again', async ({
+  page,
+}) => {
+  await page.clock.install({ time: new Date('2024-01-15T10:00:00-05:00') });
+  await openMainPage(page);
+  await page.getByRole('tab', { name: 'Insights' }).click();
+  await expect(page.getByRole('tab', { name: 'Insights' })).toHaveAttribute(
+    'aria-selected',
+    'true',
+  );
+  await page.getByRole('tab', { name: 'Tasks' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Morning Routine' })).toBeVisible();
+  const keys = frameKeys((await readBoxFile(page)) ?? []);
+  expect(keys.filter((key) => key === '20240115')).toHaveLength(3);
+  expect(keys.filter((key) => key === 'PERCENTAGE_SUMMARY_20240115')).toHaveLength(3);
+});
+
+test('a tick left on screen over midnight does not carry into the new day', async ({ page }) => {
+  await page.clock.install({ time: new Date('2024-01-15T23:58:00-05:00') });
+  await openMainPage(page);
+  const routine = page.getByRole('checkbox', { name: 'Morning Routine' });
+  await routine.check();
+  await expect(routine).toBeChecked();
+  await page.clock.runFor('03:00');
+  await expect(page.getByRole('checkbox', { name: 'Morning Routine' })).not.toBeChecked();
+  await expect(page.getByRole('checkbox')).toHaveCount(7);
 });
