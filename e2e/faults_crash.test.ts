@@ -1,0 +1,189 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { type BrowserContext, chromium, devices, expect, type Page, test } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium_path.ts';
+import type { BoxValue } from '../src/store/types';
+import {
+  acknowledgedFrames,
+  crashPage,
+  framesOf,
+  grayFlags,
+  lastValue,
+  readBoxFileAside,
+  ticksIn,
+  watchOpfs,
+} from './app_faults_support';
+import { boxFileOf } from './insights_box';
+import { writeBoxFile } from './shell_box_file';
+
+const ZONE = 'America/New_York';
+const NOW = new Date('2026-03-10T15:00:00-04:00');
+const TODAY = '20260310';
+const HABITS = ['Walk', 'Read', 'Write', 'Stretch', 'Cook', 'Call home', 'Sleep early'];
+const BURST = 127;
+/** The crash comes once this many ticks have reached the file. */
+const CRASH_AFTER = 12;
+
+test.use({ timezoneId: ZONE });
+
+type Written = { file: string; offset: number; bytes: number[] };
+
+/** A returning user on their first day, nothing ticked yet. */
+function plantedBox(): number[] {
+  const list: BoxValue = HABITS.map((name) => [name, false]);
+  return boxFileOf({
+    START_DATE: TODAY,
+    [TODAY]: list,
+    CURRENT_HABIT_LIST: list,
+    [`PERCENTAGE_SUMMARY_${TODAY}`]: '0.0',
+  });
+}
+
+const ticks = (page: Page) =>
+  page.getByRole('list', { name: "Today's habits" }).getByRole('checkbox');
+
+async function openTasks(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(ticks(page)).toHaveCount(HABITS.length);
+}
+
+/**
+ * Starts ticking as fast as the page lets a user, one tick per task, and does not wait:
+ * the burst is meant to be cut off.
+ */
+function startBurst(page: Page): void {
+  void page
+    .evaluate(
+      async ({ count, habits }) => {
+        const boxes = () =>
+          document.querySelectorAll<HTMLInputElement>('ul[aria-label="Today\'s habits"] input');
+        for (let i = 1; i <= count; i++) {
+          const target = 31 - Math.clz32(i & -i);
+          boxes()[target % habits]!.click();
+          await new Promise<void>((resolve) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve();
+            channel.port2.postMessage(null);
+          });
+        }
+      },
+      { count: BURST, habits: HABITS.length },
+    )
+    .catch(() => {});
+}
+
+/** How many ticks the newest acknowledged frame of each habit-list key holds. */
+function acknowledgedTicks(writes: readonly Written[], key: string): number {
+  let most = 0;
+  for (const frame of acknowledgedFrames(writes)) {
+    if (frame.key !== key) continue;
+    most = Math.max(most, ticksIn((frame.value as [string, boolean][]).map(([, done]) => done)));
+  }
+  return most;
+}
+
+function flagsOf(value: BoxValue | undefined): boolean[] {
+  const list = value as [string, boolean][];
+  expect(list.map(([name]) => name)).toEqual(HABITS);
+  return list.map(([, done]) => done);
+}
+
+/**
+ * What a cut-off burst must leave: every acknowledged tick in the file, the list there
+ * one the burst really passed through, and, after the next start, the same list on
+ * screen and a file of whole frames only.
+ */
+async function expectNothingAcknowledgedLost(
+  context: BrowserContext,
+  writes: readonly Written[],
+): Promise<void> {
+  const ackedToday = acknowledgedTicks(writes, TODAY);
+  const ackedCurrent = acknowledgedTicks(writes, 'CURRENT_HABIT_LIST');
+  expect(ackedToday).toBeGreaterThanOrEqual(CRASH_AFTER);
+
+  const left = await readBoxFileAside(context);
+  expect(left).not.toBeNull();
+  const { frames } = framesOf(left!);
+  const storedToday = ticksIn(flagsOf(lastValue(frames, TODAY)));
+  const storedCurrent = ticksIn(flagsOf(lastValue(frames, 'CURRENT_HABIT_LIST')));
+  expect(storedToday).toBeGreaterThanOrEqual(ackedToday);
+  expect(storedToday).toBeLessThanOrEqual(BURST);
+  expect(storedCurrent).toBeGreaterThanOrEqual(ackedCurrent);
+
+  const page = await context.newPage();
+  await openTasks(page);
+  const shown = await ticks(page).evaluateAll((boxes) =>
+    boxes.map((box) => (box as HTMLInputElement).checked),
+  );
+  expect(shown).toEqual(grayFlags(storedToday, HABITS.length));
+
+  // The start stores the day's list again; once that lands, the file is whole frames.
+  await expect
+    .poll(async () => {
+      const after = framesOf((await readBoxFileAside(context)) ?? []);
+      return {
+        recoveryPoint: after.recoveryPoint,
+        today: lastValue(after.frames, TODAY),
+        current: lastValue(after.frames, 'CURRENT_HABIT_LIST'),
+        ratio: lastValue(after.frames, `PERCENTAGE_SUMMARY_${TODAY}`),
+      };
+    })
+    .toEqual({
+      recoveryPoint: null,
+      today: HABITS.map((name, i) => [name, shown[i]]),
+      current: HABITS.map((name, i) => [name, shown[i]]),
+      ratio: (shown.filter(Boolean).length / HABITS.length).toFixed(1),
+    });
+  await page.close();
+}
+
+test('a page that crashes in a burst of ticks loses no acknowledged tick', async ({
+  context,
+  page,
+}) => {
+  const writes: Written[] = [];
+  await watchOpfs(context, (write) => writes.push(write));
+  await page.clock.install({ time: NOW });
+  await writeBoxFile(page, plantedBox());
+  await openTasks(page);
+
+  startBurst(page);
+  await expect.poll(() => acknowledgedTicks(writes, TODAY)).toBeGreaterThanOrEqual(CRASH_AFTER);
+  await crashPage(page);
+  const acknowledged = [...writes];
+
+  await expectNothingAcknowledgedLost(context, acknowledged);
+});
+
+test('a window closed in a burst of ticks loses no acknowledged tick', async ({ baseURL }) => {
+  const profile = mkdtempSync(join(tmpdir(), 'orvanta-close-'));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      ...devices['Pixel 7'],
+      baseURL,
+      timezoneId: ZONE,
+      executablePath: chromiumPath(),
+    });
+  try {
+    const writes: Written[] = [];
+    const first = await launch();
+    await watchOpfs(first, (write) => writes.push(write));
+    await first.clock.install({ time: NOW });
+    const page = first.pages()[0] ?? (await first.newPage());
+    await writeBoxFile(page, plantedBox());
+    await openTasks(page);
+
+    startBurst(page);
+    await expect.poll(() => acknowledgedTicks(writes, TODAY)).toBeGreaterThanOrEqual(CRASH_AFTER);
+    await first.close();
+    const acknowledged = [...writes];
+
+    const second = await launch();
+    await second.clock.install({ time: NOW });
+    await expectNothingAcknowledgedLost(second, acknowledged);
+    await second.close();
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
