@@ -19,7 +19,7 @@ import type { BoxValue } from '../src/store/types';
 import { median, quantile } from './stats';
 import { type BenchRow, type NodeSuite, row } from './types';
 
-const PORT = 4204;
+const PORT = 4294;
 const OUT_DIR = 'dist/bench-insights';
 const ROUNDS = 15;
 const YEARS = 10;

@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
 import { dayKeyBefore, plantBox } from './insights_box';
+import { axeViolations } from './shell_axe';
 
 test.use({ timezoneId: 'America/New_York' });
 
@@ -57,9 +57,7 @@ test('a new user on day 1 sees DAY 1, TASKS 0/7 and 2%, and no accessibility vio
   await expect(page.getByTestId('task-figure')).toHaveText('0/7');
   await expect(gauge(page)).toHaveText('2%GOAL');
   await expect(page.getByRole('gridcell', { name: /01 May 2024/ })).toBeVisible();
-  // The page itself; the shell around it (tab bar, landmarks) is checked with the shell.
-  const results = await new AxeBuilder({ page }).include('#main-tabpanel').analyze();
-  expect(results.violations).toEqual([]);
+  expect(await axeViolations(page)).toEqual([]);
 });
 
 test('day 50 shows the check mark and a burst 750 ms after the tab opens, for one second', async ({
@@ -111,4 +109,26 @@ test('tapping 7 March 2024 shows "07 March 2024" for a moment', async ({ page })
   await expect(message).toHaveText('07 March 2024');
   await page.clock.runFor(600);
   await expect(message).toHaveCount(0);
+});
+
+test("a habit ticked on Tasks shows in the task figure and in today's square", async ({ page }) => {
+  await page.clock.install({ time: NOW });
+  await page.goto('/');
+  await finishOnboarding(page);
+  await page.getByRole('checkbox', { name: 'Read 10 Pages' }).click();
+  await expect(page.getByRole('checkbox', { name: 'Read 10 Pages' })).toBeChecked();
+  await page.getByRole('tab', { name: 'Insights' }).click();
+  await expect(page.getByTestId('task-figure')).toHaveText('1/7');
+  // One of seven is "0.1", strength 1: the ramp's first step.
+  const today = page.getByRole('gridcell', { name: /01 May 2024, strength 1 of 10/ });
+  await expect(today).toHaveAttribute('data-colour', '1402b308');
+});
+
+test('the day-50 screen passes the accessibility scan', async ({ page }) => {
+  await openInsightsOnDay(page, 49);
+  await page.clock.runFor(3000);
+  // The scan waits for running animations, which a paused clock would hold forever.
+  await page.clock.resume();
+  await expect(page.getByRole('img', { name: 'Goal reached' })).toBeVisible();
+  expect(await axeViolations(page)).toEqual([]);
 });

@@ -71,7 +71,7 @@ export function InsightsPage() {
 
   const centre = gaugeCentre(goalProgress);
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <CustomAppBar title="INSIGHTS" />
       <MyBehavior className={styles.content}>
         <div className={styles.cards}>
@@ -120,6 +120,6 @@ export function InsightsPage() {
         Share your progress
       </button>
       <ParticleBurst emitting={bursting} />
-    </div>
+    </main>
   );
 }
