@@ -4,6 +4,7 @@ import { encodeFrame } from '../src/store/codec';
 import { crc32 } from '../src/store/crc32';
 import { MemoryDirectory } from '../src/store/memory_files';
 import { OpfsDirectory } from '../src/store/opfs_files';
+import { replay } from '../src/store/replay';
 import type { BoxKey, BoxValue } from '../src/store/types';
 import { median, quantile, sample, time } from './stats';
 import { type BenchRow, type BrowserSuite, row } from './types';
@@ -168,6 +169,15 @@ export const storeSuite: BrowserSuite = {
       ),
     );
     log(`open: ours ${fmt(openOurs)}, raw ${fmt(openRaw)}, idb ${fmt(openIdb)}, ls ${fmt(openLs)}`);
+    // Where an open's time goes: checking and indexing the frames, against the checksum alone.
+    const replayCpu = median(
+      await sample(15, 3, () => time(() => replay(bytes, (_v, offset) => offset, false))),
+    );
+    const crcCpu = median(await sample(15, 3, () => time(() => crc32(bytes))));
+    log(`replay without I/O: ${fmt(replayCpu)}, CRC-32 alone: ${fmt(crcCpu)}`);
+    rows.push(
+      row('replay of the ten-year bytes, no I/O', replayCpu, 'CRC-32 of them alone', crcCpu),
+    );
     rows.push(row('open the ten-year box (replay)', openOurs, 'raw OPFS read + CRC-32', openRaw));
     rows.push(row('open the ten-year box (replay)', openOurs, 'IndexedDB (idb-keyval)', openIdb));
     rows.push(row('open the ten-year box (replay)', openOurs, 'localStorage (JSON)', openLs));

@@ -157,6 +157,8 @@ async function measure(log: (line: string) => void): Promise<BenchRow[]> {
       await page.waitForTimeout(100);
       opens.push(await page.evaluate<number>(OPEN_TASKS));
     }
+    const work = await page.evaluate<number[]>(`window.__sync.slice(0, ${ROUNDS})`);
+    log(`tick work (handler, stores, render): ${work.map((x) => x.toFixed(1)).join(' ')}`);
     log(
       `tick p90 ${quantile(ticks, 0.9).toFixed(1)} ms, bare checkbox p90 ${quantile(floor, 0.9).toFixed(1)} ms`,
     );

@@ -78,14 +78,15 @@ function unobserved<T>(promise: Promise<T>): Promise<T> {
   return promise;
 }
 
-async function readWhole(file: RandomAccessFile, size: number): Promise<Uint8Array> {
-  const bytes = await file.read(0, size);
+/** Asks for the length and for all the bytes at once: one wait instead of two. */
+async function readWhole(file: RandomAccessFile): Promise<{ size: number; bytes: Uint8Array }> {
+  const [size, bytes] = await Promise.all([file.length(), file.read(0, Number.MAX_SAFE_INTEGER)]);
   // A short read is the file system failing, not a torn tail: cutting the file there
   // would throw away good frames.
   if (bytes.length !== size) {
     throw new Error(`Could not read box file: expected ${size} bytes, found ${bytes.length}`);
   }
-  return bytes;
+  return { size, bytes };
 }
 
 /**
@@ -125,21 +126,23 @@ export class OpenBox implements Box {
     const log = options.log ?? ((line: string) => console.log(line));
     const names = boxFileNames(name);
     await dir.ensure();
-    // The lock comes before any clean-up: a second opener must not delete or rename the
-    // compaction file of the holder it is about to be refused by.
-    // Adapters reject with BoxLockedError when another holder has the lock.
+    // Looking is harmless, so it overlaps with taking the lock. But the lock comes before
+    // any clean-up: a second opener must not delete or rename the compaction file of the
+    // holder it is about to be refused by. Adapters reject with BoxLockedError when
+    // another holder has the lock.
+    const found = unobserved(Promise.all([dir.exists(names.box), dir.exists(names.compact)]));
     const lock = await dir.lock(names.lock);
     let file: RandomAccessFile | undefined;
     try {
-      if (await dir.exists(names.box)) {
-        if (await dir.exists(names.compact)) await dir.remove(names.compact);
-      } else if (await dir.exists(names.compact)) {
+      const [hasBox, hasCompact] = await found;
+      if (hasBox) {
+        if (hasCompact) await dir.remove(names.compact);
+      } else if (hasCompact) {
         log('Restoring compacted file.');
         await dir.rename(names.compact, names.box);
       }
       file = await dir.open(names.box);
-      const size = await file.length();
-      const bytes = await readWhole(file, size);
+      const { size, bytes } = await readWhole(file);
       const replayed = replay(
         bytes,
         (_value, offset, length) => {

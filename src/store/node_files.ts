@@ -84,6 +84,9 @@ class NodeFile implements RandomAccessFile {
   constructor(private readonly handle: FileHandle) {}
 
   async read(offset: number, length: number): Promise<Uint8Array> {
+    // A length past the end (callers ask for "all of it") must not size the buffer.
+    const size = (await this.handle.stat()).size;
+    length = Math.max(0, Math.min(length, size - offset));
     const buffer = new Uint8Array(length);
     let got = 0;
     while (got < length) {

@@ -1,6 +1,6 @@
 /**
- * The worker that owns every OPFS sync access handle of the page. Requests run one at a
- * time, in arrival order, so a write is never overtaken by a later read or truncate.
+ * The worker that owns every OPFS sync access handle of the page. File requests run one
+ * at a time, in arrival order, so a write is never overtaken by a later read or truncate.
  */
 import type { OpfsCall, OpfsReply, OpfsRequest, OpfsResult } from './opfs_protocol';
 
@@ -145,11 +145,20 @@ async function run(path: readonly string[], request: OpfsRequest): Promise<OpfsR
   }
 }
 
-let chain: Promise<void> = Promise.resolve();
+/**
+ * Two lanes, each strictly in arrival order: the lock file's own requests, and all other
+ * file work. Taking the lock file's handle is slow, and nothing else waits on it.
+ */
+const lanes = { lock: Promise.resolve(), files: Promise.resolve() };
+
+function laneOf(request: OpfsRequest): keyof typeof lanes {
+  return request.op === 'holdLockFile' || request.op === 'releaseLockFile' ? 'lock' : 'files';
+}
 
 scope.onmessage = (event) => {
   const { id, path, request } = event.data;
-  chain = chain.then(async () => {
+  const lane = laneOf(request);
+  lanes[lane] = lanes[lane].then(async () => {
     try {
       const result = await run(path, request);
       const transfer = result instanceof Uint8Array ? [result.buffer] : [];

@@ -1,0 +1,89 @@
+/**
+ * Scripts run inside the measured pages. They are plain text so that the TypeScript runner
+ * adds no helpers the page lacks. Each waits for a painted frame the same way: a message
+ * posted from an animation frame callback arrives after that frame has been painted.
+ */
+
+/** What the first-paint recorder's `window.__firstPaint` promise gives. */
+export interface FirstPaint {
+  /** Milliseconds from the start of the navigation. */
+  at: number;
+  /** Every resource that had finished loading by then. */
+  resources: string[];
+}
+
+export const LIST_ROW = 'li input[type="checkbox"]';
+
+/** Installed before any of the page's own scripts: notes the first frame showing a row. */
+export const FIRST_PAINT_RECORDER = `window.__firstPaint = new Promise((resolve) => {
+  const poll = () => {
+    if (!document.querySelector('${LIST_ROW}')) {
+      requestAnimationFrame(poll);
+      return;
+    }
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () =>
+      resolve({
+        at: performance.now(),
+        resources: performance.getEntriesByType('resource').map((e) => e.name),
+      });
+    channel.port2.postMessage(0);
+  };
+  requestAnimationFrame(poll);
+})`;
+
+/** Arms one measure of the next click: its input event to the frame painted after it. */
+export const ARM_TICK = `(() => {
+  window.__tick = new Promise((resolve) => {
+    document.addEventListener('click', (event) => {
+      const start = event.timeStamp;
+      // React's listeners run in this same dispatch; the frame after them is the tick's.
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port2.postMessage(0);
+      });
+    }, { capture: true, once: true });
+  });
+})()`;
+
+/** Clicks the Insights tab and waits for the frame that paints the heat map. */
+export const OPEN_INSIGHTS = `(async () => {
+  const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent === 'Insights');
+  if (!tab) throw new Error('Expected an Insights tab, found none');
+  const start = performance.now();
+  tab.click();
+  await new Promise((resolve) => {
+    const check = () => {
+      if (!document.querySelector('[role="grid"]')) {
+        requestAnimationFrame(check);
+        return;
+      }
+      const channel = new MessageChannel();
+      channel.port1.onmessage = resolve;
+      channel.port2.postMessage(0);
+    };
+    requestAnimationFrame(check);
+  });
+  return performance.now() - start;
+})()`;
+
+/**
+ * Taps "Share your progress" and times it to the moment the web share port hands the PNG
+ * over (as a download in headless Chromium), less the capture's one-second settling wait.
+ */
+export const SHARE = `(async () => {
+  const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Share your progress');
+  if (!button) throw new Error('Expected the share button, found none');
+  const original = URL.createObjectURL;
+  const handed = new Promise((resolve) => {
+    URL.createObjectURL = (blob) => {
+      resolve(performance.now());
+      URL.createObjectURL = original;
+      return original(blob);
+    };
+  });
+  const start = performance.now();
+  button.click();
+  return (await handed) - start - 1000;
+})()`;

@@ -1,0 +1,273 @@
+/**
+ * The whole app as its users meet it, built for production and run in one Chromium on a
+ * Pixel-sized page with ten years of history and thirty habits, side by side with what
+ * bounds it:
+ * - cold start, navigation to the first painted frame of the Tasks list, against a static
+ *   page painting the same list (the limit) and a minimal React page painting it;
+ * - a tick, from the click's input event to the next painted frame, against one frame;
+ * - switching to Insights until the heat map is painted; the share picture;
+ * - the JavaScript and CSS loaded before the first paint (gzip), against the minimal
+ *   React page built the same way.
+ *
+ * Run alone with `npx tsx bench/app_suite.ts`.
+ */
+import { execFileSync, spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { writeFile } from 'node:fs/promises';
+import { join, resolve } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import react from '@vitejs/plugin-react';
+import { type Browser, chromium, devices, type Page } from 'playwright';
+import { build } from 'vite';
+import { chromiumPath } from '../scripts/chromium_path';
+import { HABIT_NAMES, tenYearBox } from './app_history';
+import {
+  ARM_TICK,
+  FIRST_PAINT_RECORDER,
+  type FirstPaint,
+  LIST_ROW,
+  OPEN_INSIGHTS,
+  SHARE,
+} from './app_probes';
+import { staticListPage } from './app_static_page';
+import { median, quantile } from './stats';
+import { type BenchRow, type NodeSuite, row } from './types';
+
+const PORT = 4218;
+const OUT_DIR = 'dist/bench-app';
+const MINIMAL_DIR = 'minimal';
+const STATIC_PAGE = 'static-list.html';
+const COLD_ROUNDS = 10;
+const TICKS = 200;
+const SWITCHES = 15;
+const SHARES = 6;
+const FRAME_MS = 1000 / 60;
+
+const url = (path: string) => `http://localhost:${PORT}${path}`;
+
+async function buildPages(): Promise<void> {
+  execFileSync(
+    'npx',
+    ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
+    { stdio: 'inherit' },
+  );
+  // Built as the app is: the same Vite, React plugin, target and minifier.
+  await build({
+    configFile: false,
+    root: resolve('bench/app_minimal'),
+    base: `/${MINIMAL_DIR}/`,
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { target: 'es2022', outDir: resolve(OUT_DIR, MINIMAL_DIR), emptyOutDir: true },
+  });
+  await writeFile(join(OUT_DIR, STATIC_PAGE), staticListPage(HABIT_NAMES));
+}
+
+/** Writes the box file into the origin's private file system before the app is opened. */
+async function plant(page: Page, bytes: Uint8Array): Promise<void> {
+  await page.goto(url('/assets/intro1.png'));
+  await page.evaluate(async (content) => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle('habit_database.box', { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(new Uint8Array(content));
+    await writable.close();
+  }, Array.from(bytes));
+}
+
+/**
+ * A fresh profile each time (no HTTP or code cache, an empty file system but for the box),
+ * with the offline worker blocked so that its precaching doesn't compete with the start.
+ */
+async function coldStart(browser: Browser, path: string, box: Uint8Array | null) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    if (box) await plant(page, box);
+    await page.addInitScript(FIRST_PAINT_RECORDER);
+    await page.goto(url(path));
+    return await page.evaluate<FirstPaint>('window.__firstPaint');
+  } finally {
+    await context.close();
+  }
+}
+
+/** The gzip size in kB of the scripts and style sheets among `resources`, read from the build. */
+function firstPaintKb(resources: readonly string[], log: (line: string) => void): number {
+  let bytes = 0;
+  for (const resource of resources) {
+    const { origin, pathname } = new URL(resource);
+    if (origin !== url('') || !/\.(js|css)$/.test(pathname)) continue;
+    const size = gzipSync(readFileSync(join(OUT_DIR, pathname))).length;
+    log(`  ${pathname}: ${(size / 1000).toFixed(2)} kB gzip`);
+    bytes += size;
+  }
+  return bytes / 1000;
+}
+
+async function clickAndMeasure(page: Page, selector: string): Promise<number> {
+  await page.evaluate(ARM_TICK);
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`Expected ${selector} on screen, found it hidden`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return page.evaluate<number>('window.__tick');
+}
+
+async function measure(browser: Browser, log: (line: string) => void): Promise<BenchRow[]> {
+  const box = tenYearBox();
+  log(`box file: ${(box.length / 1e6).toFixed(2)} MB`);
+
+  const ours: FirstPaint[] = [];
+  const statics: FirstPaint[] = [];
+  const minimals: FirstPaint[] = [];
+  // Interleaved, so that a slow moment of the machine falls on all three alike.
+  for (let i = 0; i < COLD_ROUNDS + 1; i++) {
+    const app = await coldStart(browser, '/', box);
+    const plain = await coldStart(browser, `/${STATIC_PAGE}`, null);
+    const minimal = await coldStart(browser, `/${MINIMAL_DIR}/index.html`, null);
+    if (i === 0) continue; // warms the server and the browser's own caches of its code
+    ours.push(app);
+    statics.push(plain);
+    minimals.push(minimal);
+  }
+  const coldMs = median(ours.map((p) => p.at));
+  const staticMs = median(statics.map((p) => p.at));
+  const minimalMs = median(minimals.map((p) => p.at));
+  log(
+    `cold start: app ${coldMs.toFixed(1)} ms, static ${staticMs.toFixed(1)} ms, minimal React ${minimalMs.toFixed(1)} ms`,
+  );
+  log('loaded before the first paint, app:');
+  const appKb = firstPaintKb(ours[0]!.resources, log);
+  log('loaded before the first paint, minimal React page:');
+  const minimalKb = firstPaintKb(minimals[0]!.resources, log);
+
+  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    page.on('pageerror', (error) => log(`page error: ${error.message}`));
+    await plant(page, box);
+    await page.goto(url('/'));
+    await page.locator(LIST_ROW).first().waitFor();
+    await page.waitForTimeout(2500); // the rows' entry animation has ended
+
+    const ticks: number[] = [];
+    for (let i = 0; i < TICKS; i++) {
+      ticks.push(await clickAndMeasure(page, `li:nth-child(${1 + (i % 10)}) ${LIST_ROW}`));
+    }
+    log(
+      `tick: median ${median(ticks).toFixed(1)} ms, p99 ${quantile(ticks, 0.99).toFixed(1)} ms, max ${Math.max(...ticks).toFixed(1)} ms`,
+    );
+
+    const switches: number[] = [];
+    for (let i = 0; i < SWITCHES; i++) {
+      await page.getByRole('tab', { name: 'Tasks' }).click();
+      await page.locator(LIST_ROW).first().waitFor();
+      await page.waitForTimeout(200);
+      switches.push(await page.evaluate<number>(OPEN_INSIGHTS));
+    }
+    log(
+      `switch to Insights: first ${switches[0]!.toFixed(1)} ms, median ${median(switches).toFixed(1)} ms`,
+    );
+
+    await page.waitForTimeout(1000); // the gauge's fill has ended
+    const shares: number[] = [];
+    for (let i = 0; i < SHARES; i++) shares.push(await page.evaluate<number>(SHARE));
+    log(
+      `share picture: median ${median(shares).toFixed(1)} ms, max ${Math.max(...shares).toFixed(1)} ms`,
+    );
+
+    const oneFrame = 'one frame at 60 Hz (goal: ratio <= 1)';
+    return [
+      row(
+        'App: cold start to Tasks list painted (10 y, 30 habits), median',
+        coldMs,
+        'static HTML list, the limit (goal: ratio <= 3)',
+        staticMs,
+      ),
+      row(
+        'App: cold start to Tasks list painted (10 y, 30 habits), median',
+        coldMs,
+        'minimal React list',
+        minimalMs,
+      ),
+      row(
+        'App: tick, input to painted frame (10 y, 30 habits), median',
+        median(ticks),
+        oneFrame,
+        FRAME_MS,
+      ),
+      row(
+        'App: tick, input to painted frame (10 y, 30 habits), p99',
+        quantile(ticks, 0.99),
+        oneFrame,
+        FRAME_MS,
+      ),
+      row('App: switch to Insights until heat map painted (10 y), first', switches[0]!, null, null),
+      row(
+        'App: switch to Insights until heat map painted (10 y), median',
+        median(switches),
+        null,
+        null,
+      ),
+      row(
+        'App: share picture, tap to PNG handed over less the 1 s wait (10 y), median',
+        median(shares),
+        null,
+        null,
+      ),
+      row(
+        'App: JS + CSS loaded before first paint (kB gzip)',
+        appKb,
+        'minimal React page, same build (goal: ratio <= 1.5)',
+        minimalKb,
+      ),
+    ];
+  } finally {
+    await context.close();
+  }
+}
+
+async function serving(): Promise<boolean> {
+  try {
+    return (await fetch(url('/'))).ok;
+  } catch {
+    return false;
+  }
+}
+
+export const appSuite: NodeSuite = {
+  name: 'The whole app, built, in Chromium',
+  async run(log) {
+    await buildPages();
+    if (await serving()) throw new Error(`Expected port ${PORT} free, found it in use`);
+    // Vite itself rather than through npx, so that ending this one process ends the server.
+    const server = spawn(
+      process.execPath,
+      [
+        'node_modules/vite/bin/vite.js',
+        'preview',
+        '--outDir',
+        OUT_DIR,
+        '--port',
+        String(PORT),
+        '--strictPort',
+        '--bypass-lock',
+      ],
+      { stdio: 'ignore' },
+    );
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      for (let i = 0; i < 100 && !(await serving()); i++) {
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      return await measure(browser, log);
+    } finally {
+      await browser.close();
+      server.kill();
+    }
+  },
+};
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  console.table(await appSuite.run((line) => console.log(line)));
+}
