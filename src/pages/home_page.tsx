@@ -15,7 +15,7 @@ import {
   sortableKeyboardCoordinates,
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { CustomAppBar } from '../components/custom_action_bar';
 import { HabitTile } from '../components/habit_tile';
 import { AddIcon } from '../components/icons/add_icon';
@@ -30,6 +30,7 @@ import { proxyDecorator } from './home_page/proxy_decorator';
 import { gapForDrop, moveRecord } from './home_page/reorder';
 import { rowId, SortableHabitRow } from './home_page/sortable_habit_row';
 import { homePageStartUp } from './home_page/start_up';
+import { StoreAfterPaint } from './home_page/store_after_paint';
 
 type Dialog = { kind: 'add' } | { kind: 'rename'; index: number };
 
@@ -37,6 +38,24 @@ type Dialog = { kind: 'add' } | { kind: 'rename'; index: number };
 const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
 const indexOfId = (id: string | number) => Number(String(id).slice('habit-'.length));
+
+const MODIFIERS = [alongTheList];
+
+const SCREEN_READER_INSTRUCTIONS = {
+  draggable:
+    'To move a habit, press space or enter to pick it up, the arrow keys to move it, space or enter again to drop it, or escape to cancel.',
+};
+
+/** The operations as the page's last render defined them. */
+interface Operations {
+  checkBoxTapped: (value: boolean, index: number) => void;
+  openHabitSettings: (index: number) => void;
+  deleteHabit: (index: number) => void;
+  onDragStart: (event: DragStartEvent) => void;
+  onDragEnd: (event: DragEndEvent) => void;
+  onDragCancel: () => void;
+  announcements: Announcements;
+}
 
 /**
  * The Tasks page: today's habits, ticked, added, renamed, deleted and moved here. Each
@@ -72,6 +91,46 @@ export function HomePage() {
     useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
   );
 
+  // The rows and the sorter get the same functions on every render, so a tick re-renders
+  // only the row it changed; each call goes to the operations of the latest render.
+  const ops = useRef<Operations | null>(null);
+  const [stable] = useState(() => {
+    const latest = () => ops.current!;
+    return {
+      checkBoxTapped: (value: boolean, index: number) => latest().checkBoxTapped(value, index),
+      openHabitSettings: (index: number) => latest().openHabitSettings(index),
+      deleteHabit: (index: number) => latest().deleteHabit(index),
+      onDragStart: (event: DragStartEvent) => latest().onDragStart(event),
+      onDragEnd: (event: DragEndEvent) => latest().onDragEnd(event),
+      onDragCancel: () => latest().onDragCancel(),
+      accessibility: {
+        announcements: {
+          onDragStart: (a) => latest().announcements.onDragStart(a),
+          onDragOver: (a) => latest().announcements.onDragOver(a),
+          onDragEnd: (a) => latest().announcements.onDragEnd(a),
+          onDragCancel: (a) => latest().announcements.onDragCancel(a),
+        } satisfies Announcements,
+        screenReaderInstructions: SCREEN_READER_INSTRUCTIONS,
+      },
+    };
+  });
+  const storing = useRef(new StoreAfterPaint()).current;
+  useEffect(() => {
+    const flush = () => storing.flush();
+    window.addEventListener('pointerdown', flush, { capture: true });
+    window.addEventListener('keydown', flush, { capture: true });
+    document.addEventListener('visibilitychange', flush);
+    return () => {
+      document.removeEventListener('visibilitychange', flush);
+      window.removeEventListener('pointerdown', flush, { capture: true });
+      window.removeEventListener('keydown', flush, { capture: true });
+      flush();
+    };
+  }, [storing]);
+
+  const length = db.current?.habitList.length ?? 0;
+  const ids = useMemo(() => Array.from({ length }, (_, index) => rowId(index)), [length]);
+
   // A drop can release the pointer over the row's own tick box; that click is the drop's.
   const swallowNextClick = () => {
     const swallow = (event: MouseEvent) => {
@@ -97,42 +156,47 @@ export function HomePage() {
   const closeDialog = () => setDialog(null);
 
   const checkBoxTapped = (value: boolean, index: number) => {
+    storing.flush();
     list[index]![1] = value;
     rebuild();
-    model.updateDatabase();
+    storing.schedule(() => model.updateDatabase());
   };
   const createNewHabit = () => setDialog({ kind: 'add' });
   const saveNewHabit = () => {
+    storing.flush();
     list.push([controller.text, false]);
     rebuild();
     controller.clear();
     closeDialog();
-    model.updateDatabase();
+    storing.schedule(() => model.updateDatabase());
   };
   const openHabitSettings = (index: number) => {
     controller.text = list[index]![0];
     setDialog({ kind: 'rename', index });
   };
   const saveExistingHabit = (index: number) => {
+    storing.flush();
     list[index]![0] = controller.text;
     rebuild();
     controller.clear();
     closeDialog();
-    model.updateDatabase();
+    storing.schedule(() => model.updateDatabase());
   };
   const cancelDialogBox = () => {
     controller.clear();
     closeDialog();
   };
   const deleteHabit = (index: number) => {
+    storing.flush();
     list.splice(index, 1);
     rebuild();
-    model.updateDatabase();
+    storing.schedule(() => model.updateDatabase());
   };
   const updateTaskPosition = (from: number, to: number) => {
+    storing.flush();
     moveRecord(list, from, to);
     rebuild();
-    model.updateDatabase();
+    storing.schedule(() => model.updateDatabase());
   };
 
   const onDragStart = ({ active }: DragStartEvent) => setLifted(indexOfId(active.id));
@@ -156,6 +220,16 @@ export function HomePage() {
     onDragCancel: ({ active }) => `Moving cancelled; ${nameAt(active.id)} stays where it was.`,
   };
 
+  ops.current = {
+    checkBoxTapped,
+    openHabitSettings,
+    deleteHabit,
+    onDragStart,
+    onDragEnd,
+    onDragCancel: () => setLifted(null),
+    announcements,
+  };
+
   const liftedRecord = lifted === null ? undefined : list[lifted];
 
   return (
@@ -164,22 +238,13 @@ export function HomePage() {
       <MyBehavior className={styles.scroller}>
         <DndContext
           sensors={sensors}
-          modifiers={[alongTheList]}
-          accessibility={{
-            announcements,
-            screenReaderInstructions: {
-              draggable:
-                'To move a habit, press space or enter to pick it up, the arrow keys to move it, space or enter again to drop it, or escape to cancel.',
-            },
-          }}
-          onDragStart={onDragStart}
-          onDragEnd={onDragEnd}
-          onDragCancel={() => setLifted(null)}
+          modifiers={MODIFIERS}
+          accessibility={stable.accessibility}
+          onDragStart={stable.onDragStart}
+          onDragEnd={stable.onDragEnd}
+          onDragCancel={stable.onDragCancel}
         >
-          <SortableContext
-            items={list.map((_, index) => rowId(index))}
-            strategy={verticalListSortingStrategy}
-          >
+          <SortableContext items={ids} strategy={verticalListSortingStrategy}>
             {list.length > 0 && (
               <ul className={styles.list} aria-label="Today's habits">
                 {list.map(([name, completed], index) => (
@@ -190,9 +255,9 @@ export function HomePage() {
                     habitName={name}
                     habitCompleted={completed === true}
                     entersOnMount={firstFrame.current}
-                    onChanged={checkBoxTapped}
-                    onEdit={openHabitSettings}
-                    onDelete={deleteHabit}
+                    onChanged={stable.checkBoxTapped}
+                    onEdit={stable.openHabitSettings}
+                    onDelete={stable.deleteHabit}
                   />
                 ))}
               </ul>

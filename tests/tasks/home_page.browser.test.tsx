@@ -105,12 +105,12 @@ describe('HomePage operations', () => {
   it('ticking two of seven stores 0.1 and then 0.3, the value the box reported', async () => {
     const { box, reopen } = await renderHome();
     await page.getByRole('checkbox', { name: 'Morning Routine' }).click();
-    expect(ratio(box)).toBe('0.1');
+    await expect.poll(() => ratio(box)).toBe('0.1');
     await page.getByRole('checkbox', { name: 'Read 10 Pages' }).click();
-    expect(ratio(box)).toBe('0.3');
+    await expect.poll(() => ratio(box)).toBe('0.3');
     await expect.element(page.getByRole('checkbox', { name: 'Read 10 Pages' })).toBeChecked();
     await page.getByRole('checkbox', { name: 'Read 10 Pages' }).click();
-    expect(ratio(box)).toBe('0.1');
+    await expect.poll(() => ratio(box)).toBe('0.1');
     const again = await reopen();
     expect((again.get('CURRENT_HABIT_LIST') as Records).map(([, done]) => done)).toEqual([
       false,
@@ -135,7 +135,7 @@ describe('HomePage operations', () => {
     if (typed) await userEvent.type(field(), typed);
     await save().click();
     expect(document.querySelector('dialog')).toBeNull();
-    expect(box.get('CURRENT_HABIT_LIST')).toEqual([...three, [name, false]]);
+    await expect.poll(() => box.get('CURRENT_HABIT_LIST')).toEqual([...three, [name, false]]);
     const last = [...container.querySelectorAll<HTMLElement>('li > div')].at(-1)!;
     expect(last.style.animationDelay).toBe('');
     // The controller was emptied: the next add starts empty.
@@ -153,22 +153,26 @@ describe('HomePage operations', () => {
     await userEvent.clear(field());
     await userEvent.type(field(), 'Deux');
     await save().click();
-    expect(box.get('CURRENT_HABIT_LIST')).toEqual([
-      ['One', false],
-      ['Deux', true],
-      ['Three', false],
-    ]);
+    await expect
+      .poll(() => box.get('CURRENT_HABIT_LIST'))
+      .toEqual([
+        ['One', false],
+        ['Deux', true],
+        ['Three', false],
+      ]);
   });
 
   it('Cancel empties the controller and stores nothing', async () => {
-    const { box } = await renderHome({
-      stored: storedToday(three),
-    });
-    const before = box.get('CURRENT_HABIT_LIST');
+    const spy = vi.spyOn(HabitDatabase.prototype, 'updateDatabase');
+    const { box } = await renderHome({ stored: storedToday(three) });
+    spy.mockClear();
     await (await rowButton('Edit', 'One')).click();
     await page.getByRole('button', { name: 'Cancel' }).click();
     expect(document.querySelector('dialog')).toBeNull();
-    expect(box.get('CURRENT_HABIT_LIST')).toBe(before);
+    // Longer than a deferred store can wait.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(spy).not.toHaveBeenCalled();
+    expect(box.get('CURRENT_HABIT_LIST')).toEqual(three);
     await addButton().click();
     await expect.element(field()).toHaveValue('');
   });
@@ -196,8 +200,8 @@ describe('HomePage operations', () => {
     for (const name of ['Two', 'One', 'Three']) {
       await (await rowButton('Delete', name)).click();
     }
-    expect(box.get('CURRENT_HABIT_LIST')).toEqual([]);
-    expect(ratio(box)).toBe('0.0');
+    await expect.poll(() => box.get('CURRENT_HABIT_LIST')).toEqual([]);
+    await expect.poll(() => ratio(box)).toBe('0.0');
     expect(container.querySelector('ul')).toBeNull();
     await expect.element(addButton()).toBeVisible();
     expect((await reopen()).get(today())).toEqual([]);
@@ -224,9 +228,11 @@ describe('HomePage re-ordering', () => {
     for (let i = 0; i < Math.abs(steps); i++) await userEvent.keyboard(key);
     await userEvent.keyboard(' ');
     await expect.poll(() => rowNames(container)).toEqual(order);
-    expect((box.get('CURRENT_HABIT_LIST') as Records).map(([n]) => n)).toEqual(order);
+    await expect
+      .poll(() => (box.get('CURRENT_HABIT_LIST') as Records).map(([n]) => n))
+      .toEqual(order);
     // Dropping in place still stores.
-    expect(spy).toHaveBeenCalledTimes(1);
+    await expect.poll(() => spy.mock.calls.length).toBe(1);
   });
 
   it('Escape while moving puts the row back and stores nothing', async () => {
@@ -252,11 +258,9 @@ describe('HomePage re-ordering', () => {
     const last = rows[2]!.getBoundingClientRect();
     await drag(from, { x: from.x, y: last.bottom + 4 }, 20, 700);
     await expect.poll(() => rowNames(container)).toEqual(['Two', 'Three', 'One']);
-    expect((box.get('CURRENT_HABIT_LIST') as Records).map(([n]) => n)).toEqual([
-      'Two',
-      'Three',
-      'One',
-    ]);
+    await expect
+      .poll(() => (box.get('CURRENT_HABIT_LIST') as Records).map(([n]) => n))
+      .toEqual(['Two', 'Three', 'One']);
     // The drop released the pointer over a tick box; it was not ticked by it.
     expect((box.get('CURRENT_HABIT_LIST') as Records).map(([, d]) => d)).toEqual([
       true,

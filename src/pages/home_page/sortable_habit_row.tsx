@@ -2,6 +2,7 @@ import { useSortable } from '@dnd-kit/sortable';
 import {
   type CSSProperties,
   type KeyboardEventHandler,
+  memo,
   type PointerEventHandler,
   useLayoutEffect,
   useRef,
@@ -32,7 +33,7 @@ export const rowId = (index: number) => `habit-${index}`;
  * for the keyboard a hidden handle in front of the row takes the focus and is picked up
  * and moved with the arrow keys.
  */
-export function SortableHabitRow({
+export const SortableHabitRow = memo(function SortableHabitRow({
   index,
   habitName,
   habitCompleted,
@@ -100,4 +101,4 @@ export function SortableHabitRow({
       </div>
     </li>
   );
-}
+});

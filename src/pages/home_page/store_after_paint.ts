@@ -1,0 +1,34 @@
+/**
+ * Runs a page's store step just after the frame that shows the change is painted, so the
+ * change is on screen first and the habit model's work (the whole history's heat map on
+ * every store) does not hold the frame back.
+ *
+ * A change is always stored before the next one is made: `flush` runs a store still
+ * waiting, and the page calls it at the start of every operation, on any new press or key,
+ * and when it goes away or out of sight.
+ */
+/** Frames may not come at all (a hidden page); by then the store runs anyway. */
+const STORE_AT_THE_LATEST_MS = 100;
+
+export class StoreAfterPaint {
+  private pending: (() => void) | null = null;
+
+  schedule(store: () => void): void {
+    this.flush();
+    this.pending = store;
+    // A message posted from an animation frame is handled once that frame is painted.
+    requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => this.flush();
+      channel.port2.postMessage(null);
+    });
+    // A hidden page paints no frames; the store must not wait for the user to come back.
+    setTimeout(() => this.flush(), STORE_AT_THE_LATEST_MS);
+  }
+
+  flush(): void {
+    const store = this.pending;
+    this.pending = null;
+    store?.();
+  }
+}
