@@ -29,8 +29,14 @@ export const webShare: ShareService = {
     const file = new File([png], name, { type: mimeTypeOf(name) });
     const data: ShareData = { files: [file], text };
     if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
-      await navigator.share(data);
-      return;
+      try {
+        await navigator.share(data);
+        return;
+      } catch (error) {
+        // The user closing the sheet is an answer; anything else (the browser refusing,
+        // e.g. once the tap's activation has run out) still owes them the picture.
+        if (error instanceof DOMException && error.name === 'AbortError') return;
+      }
     }
     download(file);
   },
