@@ -4,6 +4,7 @@ import { type AppNavigation, useAppNavigation } from '../navigation';
 import { getBox } from '../store/store';
 import { useEdgeBounce } from './intro_bounce';
 import { IntroDots } from './intro_dots';
+import { pageDecoration } from './intro_page_decoration';
 import { animateScrollLeft, MOVE_MS } from './intro_scroll';
 import { IntroSlide } from './intro_slide';
 import styles from './intropage.module.css';
@@ -34,6 +35,7 @@ export const INTRO_PAGES = [
 ] as const;
 
 const LAST = INTRO_PAGES.length - 1;
+const DECORATION = pageDecoration();
 
 /** The end of onboarding: remember it, and put a fresh main page in its place. */
 export function doneIntro(context: AppNavigation): void {
@@ -90,6 +92,7 @@ export function IntroPage() {
               picture={page.picture}
               title={page.title}
               text={page.text}
+              decoration={DECORATION}
               inert={index !== current}
               label={`${index + 1} of ${INTRO_PAGES.length}`}
               footer={
