@@ -1,6 +1,7 @@
 import { crcSuite } from './crc_suite';
 import { insightsSuite } from './insights_suite';
+import { tasksSuite } from './tasks_suite';
 import type { NodeSuite } from './types';
 
 /** Every benchmark group that runs in Node, after the page's. Add new groups here. */
-export const nodeSuites: NodeSuite[] = [crcSuite, insightsSuite];
+export const nodeSuites: NodeSuite[] = [crcSuite, insightsSuite, tasksSuite];

@@ -158,7 +158,9 @@ async function measure(log: (line: string) => void): Promise<BenchRow[]> {
       opens.push(await page.evaluate<number>(OPEN_TASKS));
     }
     const work = await page.evaluate<number[]>(`window.__sync.slice(0, ${ROUNDS})`);
-    log(`tick work (handler, stores, render): ${work.map((x) => x.toFixed(1)).join(' ')}`);
+    log(
+      `tick work until the frame (handler and render; the store follows the paint): ${work.map((x) => x.toFixed(1)).join(' ')}`,
+    );
     log(
       `tick p90 ${quantile(ticks, 0.9).toFixed(1)} ms, bare checkbox p90 ${quantile(floor, 0.9).toFixed(1)} ms`,
     );
