@@ -73,10 +73,10 @@ function dayName(square: DaySquare, datasets: ReadonlyMap<number, number>): stri
  * A tap (or Enter) on a day shows its date for a moment; taps queue up.
  */
 export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
-  const fontsLoaded = useFontsLoaded();
+  // Builds again once the fonts have arrived, so the labels are measured in the real typeface.
+  useFontsLoaded();
   // The present is read at every build, so a calendar built after midnight has the new day.
   const layout = layoutMonthSummary(datasets, startDate, new Date(), measureText);
-  void fontsLoaded;
   const days = layout.columns.flatMap((c) => c.days);
   const messages = useMessageQueue(DATE_MESSAGE_MS);
   const [active, setActive] = useState<number | null>(null);
@@ -125,7 +125,8 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
       else if (event.key === 'End') next = days.length - 1;
       if (next === undefined) return;
       event.preventDefault();
-      const target = days[Math.max(0, Math.min(days.length - 1, next))];
+      // Past either end (or into the blank places after today) the focus stays put.
+      const target = days[next];
       if (!target) return;
       setActive(target.date);
       gridRef.current?.querySelector<HTMLElement>(`[data-date="${target.date}"]`)?.focus();

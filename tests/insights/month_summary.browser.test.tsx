@@ -98,6 +98,13 @@ describe('MonthlySummary', () => {
     await expect.element(cell(/20 March 2024/)).toHaveFocus();
     await userEvent.keyboard('{ArrowRight}');
     await expect.element(cell(/20 March 2024/)).toHaveFocus();
+    // A week on from Thursday 14 March is after today: a blank place, so the focus stays.
+    (cell(/14 March 2024/).element() as HTMLElement).focus();
+    await userEvent.keyboard('{ArrowRight}');
+    await expect.element(cell(/14 March 2024/)).toHaveFocus();
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.element(cell(/15 March 2024/)).toHaveFocus();
+    (cell(/20 March 2024/).element() as HTMLElement).focus();
     await userEvent.keyboard('{Enter}');
     await expect.element(page.getByRole('status')).toHaveTextContent('20 March 2024');
   });
