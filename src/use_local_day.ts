@@ -25,10 +25,13 @@ export function useLocalDay(): string {
     refresh();
     document.addEventListener('visibilitychange', onVisibilityChange);
     window.addEventListener('pageshow', onVisibilityChange);
+    // Capacitor's Android bridge announces the activity's resume on the document.
+    document.addEventListener('resume', refresh);
     return () => {
       clearTimeout(timer);
       document.removeEventListener('visibilitychange', onVisibilityChange);
       window.removeEventListener('pageshow', onVisibilityChange);
+      document.removeEventListener('resume', refresh);
     };
   }, []);
 

@@ -117,6 +117,17 @@ describe('MainPage', () => {
     expect(before?.isConnected).toBe(false);
   });
 
+  it('sets the shown page up anew when the Android app resumes on a later date', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date(2024, 0, 15, 20, 0));
+    const { shownPage } = await renderMainPage();
+    const before = shownPage();
+    vi.setSystemTime(new Date(2024, 0, 16, 7, 0));
+    document.dispatchEvent(new Event('resume'));
+    await settle();
+    expect(before?.isConnected).toBe(false);
+  });
+
   it.each([
     ['{ArrowRight}', 'Insights'],
     ['{ArrowLeft}', 'Settings'],
