@@ -37,6 +37,7 @@ const PORT = 4218;
 const OUT_DIR = 'dist/bench-app';
 const MINIMAL_DIR = 'minimal';
 const STATIC_PAGE = 'static-list.html';
+const BOX_FILE = 'bench-box.bin';
 const COLD_ROUNDS = 10;
 const TICKS = 200;
 const SWITCHES = 15;
@@ -45,7 +46,7 @@ const FRAME_MS = 1000 / 60;
 
 const url = (path: string) => `http://localhost:${PORT}${path}`;
 
-async function buildPages(): Promise<void> {
+async function buildPages(box: Uint8Array): Promise<void> {
   execFileSync(
     'npx',
     ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
@@ -61,29 +62,31 @@ async function buildPages(): Promise<void> {
     build: { target: 'es2022', outDir: resolve(OUT_DIR, MINIMAL_DIR), emptyOutDir: true },
   });
   await writeFile(join(OUT_DIR, STATIC_PAGE), staticListPage(HABIT_NAMES));
+  await writeFile(join(OUT_DIR, BOX_FILE), box);
 }
 
-/** Writes the box file into the origin's private file system before the app is opened. */
-async function plant(page: Page, bytes: Uint8Array): Promise<void> {
+/** Copies the served box file into the origin's private file system, as the app names it. */
+async function plant(page: Page): Promise<void> {
   await page.goto(url('/assets/intro1.png'));
-  await page.evaluate(async (content) => {
+  await page.evaluate(async (from) => {
+    const content = await (await fetch(from)).arrayBuffer();
     const root = await navigator.storage.getDirectory();
     const handle = await root.getFileHandle('habit_database.box', { create: true });
     const writable = await handle.createWritable();
-    await writable.write(new Uint8Array(content));
+    await writable.write(content);
     await writable.close();
-  }, Array.from(bytes));
+  }, `/${BOX_FILE}`);
 }
 
 /**
  * A fresh profile each time (no HTTP or code cache, an empty file system but for the box),
  * with the offline worker blocked so that its precaching doesn't compete with the start.
  */
-async function coldStart(browser: Browser, path: string, box: Uint8Array | null) {
+async function coldStart(browser: Browser, path: string, withBox: boolean) {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    if (box) await plant(page, box);
+    if (withBox) await plant(page);
     await page.addInitScript(FIRST_PAINT_RECORDER);
     await page.goto(url(path));
     return await page.evaluate<FirstPaint>('window.__firstPaint');
@@ -114,17 +117,14 @@ async function clickAndMeasure(page: Page, selector: string): Promise<number> {
 }
 
 async function measure(browser: Browser, log: (line: string) => void): Promise<BenchRow[]> {
-  const box = tenYearBox();
-  log(`box file: ${(box.length / 1e6).toFixed(2)} MB`);
-
   const ours: FirstPaint[] = [];
   const statics: FirstPaint[] = [];
   const minimals: FirstPaint[] = [];
   // Interleaved, so that a slow moment of the machine falls on all three alike.
   for (let i = 0; i < COLD_ROUNDS + 1; i++) {
-    const app = await coldStart(browser, '/', box);
-    const plain = await coldStart(browser, `/${STATIC_PAGE}`, null);
-    const minimal = await coldStart(browser, `/${MINIMAL_DIR}/index.html`, null);
+    const app = await coldStart(browser, '/', true);
+    const plain = await coldStart(browser, `/${STATIC_PAGE}`, false);
+    const minimal = await coldStart(browser, `/${MINIMAL_DIR}/index.html`, false);
     if (i === 0) continue; // warms the server and the browser's own caches of its code
     ours.push(app);
     statics.push(plain);
@@ -145,14 +145,16 @@ async function measure(browser: Browser, log: (line: string) => void): Promise<B
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => log(`page error: ${error.message}`));
-    await plant(page, box);
+    await plant(page);
     await page.goto(url('/'));
     await page.locator(LIST_ROW).first().waitFor();
     await page.waitForTimeout(2500); // the rows' entry animation has ended
 
     const ticks: number[] = [];
     for (let i = 0; i < TICKS; i++) {
-      ticks.push(await clickAndMeasure(page, `li:nth-child(${1 + (i % 10)}) ${LIST_ROW}`));
+      ticks.push(
+        await clickAndMeasure(page, `li:nth-child(${1 + (i % 10)}) input[type="checkbox"]`),
+      );
     }
     log(
       `tick: median ${median(ticks).toFixed(1)} ms, p99 ${quantile(ticks, 0.99).toFixed(1)} ms, max ${Math.max(...ticks).toFixed(1)} ms`,
@@ -238,7 +240,9 @@ async function serving(): Promise<boolean> {
 export const appSuite: NodeSuite = {
   name: 'The whole app, built, in Chromium',
   async run(log) {
-    await buildPages();
+    const box = tenYearBox();
+    log(`box file: ${(box.length / 1e6).toFixed(2)} MB`);
+    await buildPages(box);
     if (await serving()) throw new Error(`Expected port ${PORT} free, found it in use`);
     // Vite itself rather than through npx, so that ending this one process ends the server.
     const server = spawn(

@@ -1,3 +1,4 @@
+import { appSuite } from './app_suite';
 import { crcSuite } from './crc_suite';
 import { insightsSuite } from './insights_suite';
 import { tasksSuite } from './tasks_suite';
