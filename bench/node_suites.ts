@@ -5,4 +5,4 @@ import { tasksSuite } from './tasks_suite';
 import type { NodeSuite } from './types';
 
 /** Every benchmark group that runs in Node, after the page's. Add new groups here. */
-export const nodeSuites: NodeSuite[] = [crcSuite, insightsSuite, tasksSuite];
+export const nodeSuites: NodeSuite[] = [crcSuite, insightsSuite, tasksSuite, appSuite];
