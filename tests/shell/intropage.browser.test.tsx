@@ -56,6 +56,20 @@ describe('IntroPage', () => {
     expect(dots.map((dot) => dot.getBoundingClientRect().width)).toEqual([26, 16, 16, 16]);
   });
 
+  it('lets the dots follow the pages while they move', async () => {
+    const { screen } = await renderIntro();
+    const pager = screen.getByRole('region', { name: 'Introduction' }).element() as HTMLElement;
+    pager.style.scrollSnapType = 'none';
+    pager.scrollLeft = pager.clientWidth * 0.5;
+    const dots = () =>
+      screen
+        .getByRole('button', { name: /^Go to page/ })
+        .elements()
+        .map((dot) => dot.getBoundingClientRect().width);
+    // Each dot is 10 wide plus 10 times its nearness, with 3 on either side.
+    await expect.poll(dots).toEqual([21, 21, 16, 16]);
+  });
+
   it('holds the four pages with their texts exactly', async () => {
     const { screen } = await renderIntro();
     const pages = [...screen.container.querySelectorAll('section section')].map((section) => [
