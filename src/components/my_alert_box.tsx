@@ -1,4 +1,5 @@
 import { type MouseEvent, useEffect, useRef, useSyncExternalStore } from 'react';
+import { holdBackAction } from './back_action';
 import styles from './my_alert_box.module.css';
 import type { TextController } from './text_controller';
 
@@ -11,7 +12,7 @@ export interface MyAlertBoxProps {
   onCancel: () => void;
   /**
    * The dialog was closed from outside: a tap on the backdrop, Escape or the system back
-   * action. Neither action runs and the controller keeps its text; the caller just stops
+   * action (Android's back button, the browser's back). Neither action runs and the controller keeps its text; the caller just stops
    * rendering the dialog.
    */
   onDismiss: () => void;
@@ -53,7 +54,9 @@ export function MyAlertBox({
       if (!closingOurselves) onDismissRef.current();
     };
     dialog.addEventListener('close', handleClose);
+    const releaseBack = holdBackAction(() => onDismissRef.current());
     return () => {
+      releaseBack();
       dialog.removeEventListener('close', handleClose);
       closingOurselves = true;
       if (dialog.open) dialog.close();

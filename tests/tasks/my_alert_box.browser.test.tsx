@@ -90,6 +90,16 @@ describe('MyAlertBox', () => {
 
   it.each([
     [
+      'the back action',
+      async () => {
+        const popped = new Promise((resolve) =>
+          addEventListener('popstate', resolve, { once: true }),
+        );
+        history.back();
+        await popped;
+      },
+    ],
+    [
       'Escape',
       async () => {
         await userEvent.keyboard('{Escape}');
@@ -115,6 +125,17 @@ describe('MyAlertBox', () => {
     // Opening again shows what was left in the controller.
     await page.getByRole('button', { name: 'open' }).click();
     await expect.element(field()).toHaveValue('half typed');
+  });
+
+  it('adds at most one entry to the history, however many times it opens', async () => {
+    const harness = await renderDialog('');
+    const withOne = history.length;
+    for (let i = 0; i < 3; i++) {
+      await userEvent.keyboard('{Escape}');
+      await page.getByRole('button', { name: 'open' }).click();
+    }
+    expect(harness.calls).toEqual(['dismiss', 'dismiss', 'dismiss']);
+    expect(history.length).toBe(withOne);
   });
 
   it('a click inside the dialog does not dismiss it', async () => {
