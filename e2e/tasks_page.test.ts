@@ -171,3 +171,25 @@ test('switching to another tab and back plays the entry animation again', async 
   expect((await delays()).at(-1)).toBe('');
   await expect(rows(page).last()).toHaveCSS('opacity', '1');
 });
+
+test('the add dialog closed by a tap outside or by going back keeps what was typed', async ({
+  page,
+}) => {
+  await openAsNewUser(page);
+  const field = page.getByRole('textbox', { name: 'Habit name' });
+  await page.getByRole('button', { name: 'Add a habit' }).click();
+  await field.fill('half typed');
+  await page.mouse.click(5, 5);
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Add a habit' }).click();
+  await expect(field).toHaveValue('half typed');
+  // What Android's back button does in the app's WebView.
+  await page.evaluate(() => history.back());
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+  await expect(rows(page)).toHaveCount(7);
+  await page.getByRole('button', { name: 'Add a habit' }).click();
+  await expect(field).toHaveValue('half typed');
+  await page.getByRole('button', { name: 'Cancel' }).click();
+  await page.getByRole('button', { name: 'Add a habit' }).click();
+  await expect(field).toHaveValue('');
+});
