@@ -3,7 +3,8 @@
  * Pixel-sized page:
  * - opening the tab until the heat map is painted (the click to the frame after the
  *   calendar is in the page), against the same for a user on their first day, the floor
- *   that the page's set-up and its cards set;
+ *   that the page's set-up and its cards set; and until every day of the history is in
+ *   the page (the older weeks follow the first frame);
  * - the share picture from the tap to the PNG bytes, less the one-second settling wait
  *   (taken when the web share port starts the download, so the write of the file to the
  *   origin private file system is in it), against PNG-encoding a blank canvas of the
@@ -86,6 +87,18 @@ const OPEN_INSIGHTS = `(async () => {
   return performance.now() - start;
 })()`;
 
+const WHOLE_CALENDAR = `(async () => {
+  const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent === 'Insights');
+  const start = performance.now();
+  tab.click();
+  await new Promise((resolve) => {
+    const check = () => (document.querySelector('[role="grid"][aria-busy="false"]') ? resolve() : requestAnimationFrame(check));
+    check();
+  });
+  await new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = r; c.port2.postMessage(0); }));
+  return performance.now() - start;
+})()`;
+
 const SHARE = `(async () => {
   const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Share your progress');
   if (!button) throw new Error('Expected the share button, found none');
@@ -113,6 +126,7 @@ const BLANK_PNG = `(async () => {
 async function openTabTimes(
   browser: Browser,
   years: number,
+  script = OPEN_INSIGHTS,
 ): Promise<{ page: Page; times: number[] }> {
   const context = await browser.newContext({ ...devices['Pixel 7'], acceptDownloads: true });
   const page = await context.newPage();
@@ -123,7 +137,7 @@ async function openTabTimes(
   for (let i = 0; i < ROUNDS + 2; i++) {
     await page.getByRole('tab', { name: 'Tasks' }).click();
     await page.waitForTimeout(100);
-    const t = await page.evaluate<number>(OPEN_INSIGHTS);
+    const t = await page.evaluate<number>(script);
     if (i >= 2) times.push(t);
     await page.waitForTimeout(100);
   }
@@ -135,6 +149,8 @@ async function measure(log: (line: string) => void): Promise<BenchRow[]> {
   try {
     const long = await openTabTimes(browser, YEARS);
     const first = await openTabTimes(browser, 0);
+    const whole = await openTabTimes(browser, YEARS, WHOLE_CALENDAR);
+    const wholeFirst = await openTabTimes(browser, 0, WHOLE_CALENDAR);
     const shares: number[] = [];
     const blanks: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
@@ -150,6 +166,12 @@ async function measure(log: (line: string) => void): Promise<BenchRow[]> {
         median(long.times),
         'the same on the first day',
         median(first.times),
+      ),
+      row(
+        'Insights tab open to every day in the page, 10 years',
+        median(whole.times),
+        'the same on the first day',
+        median(wholeFirst.times),
       ),
       row(
         'Share picture, tap to PNG written (less the 1 s wait), 10 years',

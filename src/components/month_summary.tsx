@@ -2,7 +2,9 @@ import { format } from 'date-fns';
 import {
   type KeyboardEvent,
   type MouseEvent,
+  startTransition,
   useCallback,
+  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -23,6 +25,13 @@ export type MonthlySummaryProps = {
 };
 
 export const DATE_MESSAGE_MS = 500;
+
+/**
+ * Weeks drawn in the first frame: more than any phone shows at the most recent end. The
+ * older weeks of a long history follow right after, in a render that yields to input and
+ * to the gauge's animation, so opening the tab does not wait for years of squares.
+ */
+const FIRST_WEEKS = 64;
 
 /** Arrow keys move a day up or down the week, a week left or right. */
 const KEY_STEPS: Readonly<Record<string, number>> = {
@@ -83,6 +92,14 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
   const atEndRef = useRef(true);
+  const [complete, setComplete] = useState(false);
+  const firstShown = complete ? 0 : Math.max(0, layout.columns.length - FIRST_WEEKS);
+
+  useEffect(() => {
+    if (complete) return;
+    const frame = requestAnimationFrame(() => startTransition(() => setComplete(true)));
+    return () => cancelAnimationFrame(frame);
+  }, [complete]);
 
   const activeDate = days.some((d) => d.date === active) ? active : (days.at(-1)?.date ?? null);
 
@@ -158,6 +175,7 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
             role="grid"
             aria-label="Heat map of completed tasks"
             aria-readonly="true"
+            aria-busy={firstShown > 0}
           >
             {layout.weekdays.map((weekday, place) => (
               // biome-ignore lint/a11y/useSemanticElements: see above
@@ -169,6 +187,7 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
                   {weekday.text}
                 </div>
                 {layout.columns.map((column, index) => {
+                  if (index < firstShown) return null;
                   const square = column.days[place];
                   if (!square) return null;
                   return (

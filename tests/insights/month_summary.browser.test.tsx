@@ -121,6 +121,19 @@ describe('MonthlySummary', () => {
     expect(todayBox.left).toBeGreaterThanOrEqual(box.left);
   });
 
+  it('puts every day of a long history in the page, the recent weeks first', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 4, 1, 12));
+    const { screen } = await renderSummary('20160101', [], 300);
+    const grid = screen.container.querySelector('[role="grid"]')!;
+    // Friday 1 January 2016 is preceded by five days of its week.
+    const days = (Date.UTC(2024, 4, 1) - Date.UTC(2016, 0, 1)) / 86_400_000 + 1 + 5;
+    await expect.poll(() => grid.getAttribute('aria-busy')).toBe('false');
+    expect(cells()).toHaveLength(days);
+    await expect.element(cell(/Sunday, 27 December 2015/)).toBeInTheDocument();
+    await expect.element(cell(/01 May 2024/)).toHaveAttribute('tabindex', '0');
+  });
+
   it('is centred when it fits', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(2024, 4, 1, 12));
