@@ -46,21 +46,42 @@ const FRAME_MS = 1000 / 60;
 
 const url = (path: string) => `http://localhost:${PORT}${path}`;
 
+/**
+ * Production builds whatever ran before: the bench page's dev server leaves NODE_ENV set to
+ * development in this process, and a build under it ships React's development bundle.
+ */
 async function buildPages(box: Uint8Array): Promise<void> {
-  execFileSync(
-    'npx',
-    ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
-    { stdio: 'inherit' },
-  );
-  // Built as the app is: the same Vite, React plugin, target and minifier.
-  await build({
-    configFile: false,
-    root: resolve('bench/app_minimal'),
-    base: `/${MINIMAL_DIR}/`,
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { target: 'es2022', outDir: resolve(OUT_DIR, MINIMAL_DIR), emptyOutDir: true },
-  });
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    execFileSync(
+      'npx',
+      [
+        'vite',
+        'build',
+        '--outDir',
+        OUT_DIR,
+        '--emptyOutDir',
+        '--bypass-lock',
+        '--logLevel',
+        'warn',
+      ],
+      { stdio: 'inherit' },
+    );
+    // Built as the app is: the same Vite, React plugin, target and minifier.
+    await build({
+      configFile: false,
+      root: resolve('bench/app_minimal'),
+      base: `/${MINIMAL_DIR}/`,
+      mode: 'production',
+      plugins: [react()],
+      logLevel: 'warn',
+      build: { target: 'es2022', outDir: resolve(OUT_DIR, MINIMAL_DIR), emptyOutDir: true },
+    });
+  } finally {
+    if (nodeEnv === undefined) Reflect.deleteProperty(process.env, 'NODE_ENV');
+    else process.env.NODE_ENV = nodeEnv;
+  }
   await writeFile(join(OUT_DIR, STATIC_PAGE), staticListPage(HABIT_NAMES));
   await writeFile(join(OUT_DIR, BOX_FILE), box);
 }
@@ -101,7 +122,13 @@ function firstPaintKb(resources: readonly string[], log: (line: string) => void)
   for (const resource of resources) {
     const { origin, pathname } = new URL(resource);
     if (origin !== url('') || !/\.(js|css)$/.test(pathname)) continue;
-    const size = gzipSync(readFileSync(join(OUT_DIR, pathname))).length;
+    const content = readFileSync(join(OUT_DIR, pathname));
+    if (content.includes('jsxDEV')) {
+      throw new Error(
+        `Expected a production build, found React's development runtime in ${pathname}`,
+      );
+    }
+    const size = gzipSync(content).length;
     log(`  ${pathname}: ${(size / 1000).toFixed(2)} kB gzip`);
     bytes += size;
   }
