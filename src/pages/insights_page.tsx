@@ -9,7 +9,7 @@ import { MyBehavior } from '../my_behavior';
 import { platform } from '../platform/platform';
 import type { Box } from '../store/types';
 import { HeatMap } from './insights/heat_map_card';
-import { dayFigure, gaugeCentre, taskFigure } from './insights/insights_figures';
+import { centerText, dayFigure, taskFigure } from './insights/insights_figures';
 import styles from './insights/insights_page.module.css';
 import { type InsightsState, setUpInsights } from './insights/insights_setup';
 import { shareProgress } from './insights/share_progress';
@@ -69,7 +69,7 @@ export function InsightsPage() {
     });
   };
 
-  const centre = gaugeCentre(goalProgress);
+  const centre = centerText(goalProgress);
   return (
     <main className={styles.page}>
       <CustomAppBar title="INSIGHTS" />

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CURRENT_HABIT_LIST, START_DATE } from '../../src/data/habit_database';
 import {
+  centerText,
   dateCard,
   dayFigure,
-  gaugeCentre,
   goalProgressOf,
   taskFigure,
 } from '../../src/pages/insights/insights_figures';
@@ -23,7 +23,7 @@ describe('figures', () => {
     [-5, '0', '-8%'],
   ])('daysSinceStart %d shows DAY %s and %s', (days, day, centre) => {
     expect(dayFigure(days)).toBe(day);
-    const c = gaugeCentre(goalProgressOf(days));
+    const c = centerText(goalProgressOf(days));
     expect(c.kind === 'reached' ? 'reached' : c.text).toBe(centre);
   });
 

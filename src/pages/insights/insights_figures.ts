@@ -19,7 +19,7 @@ export function taskFigure(completedCount: number, habitCount: number): string {
 /** The check mark only on the goal day itself; otherwise the share of the goal in whole percent. */
 export type GaugeCentre = { kind: 'reached' } | { kind: 'percent'; text: string };
 
-export function gaugeCentre(goalProgress: number): GaugeCentre {
+export function centerText(goalProgress: number): GaugeCentre {
   if (goalProgress === 1) return { kind: 'reached' };
   return { kind: 'percent', text: `${Math.round(goalProgress * 100)}%` };
 }
