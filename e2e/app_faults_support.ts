@@ -74,10 +74,18 @@ export interface OpfsRequestRecord {
   ok?: boolean;
 }
 
+/**
+ * How the file system refuses box-file writes while the disk is full: `clean` writes
+ * nothing; `torn` writes the first half of the bytes and then reports the failure, as a
+ * disk that filled up in the middle of a write would.
+ */
+export type FullDisk = 'clean' | 'torn';
+
 declare global {
   interface Window {
     __opfsRequests?: OpfsRequestRecord[];
     __opfsWriteAcknowledged?: (write: { file: string; offset: number; bytes: number[] }) => void;
+    __opfsFullDisk?: FullDisk;
   }
 }
 
@@ -85,7 +93,12 @@ declare global {
  * Watches the messages between every page of `context` and its OPFS worker, from the
  * page's first script on: `page.evaluate(() => window.__opfsRequests)` lists what was
  * asked, and each write the worker confirmed is handed to `onAcknowledged` as it
- * happens, so it reaches the test even when the page dies right after.
+ * happens, so it reaches the test even when the page dies right after. `fillDisk` makes
+ * box-file writes fail as on a full disk until `makeRoom`.
+ *
+ * This stands at the platform boundary on purpose: Chromium's sync access handles take
+ * room from the quota in large steps, so a quota lowered by the DevTools protocol lets
+ * small writes through rather than refusing them.
  */
 export async function watchOpfs(
   context: BrowserContext,
@@ -99,12 +112,22 @@ export async function watchOpfs(
     class WatchedWorker extends NativeWorker {
       constructor(url: string | URL, options?: WorkerOptions) {
         super(url, options);
-        const byId = new Map<number, OpfsRequestRecord>();
+        const byId = new Map<number, OpfsRequestRecord & { refuse?: boolean }>();
         const files = new Map<number, string>();
         const post = this.postMessage.bind(this);
+        const refuse = (id: number) => {
+          const reply = {
+            id,
+            ok: false,
+            name: 'QuotaExceededError',
+            message: 'The disk is full: expected room for the write, found none',
+          };
+          setTimeout(() => this.dispatchEvent(new MessageEvent('message', { data: reply })));
+        };
         this.postMessage = (message: unknown, transfer?: unknown) => {
           const call = message as {
             id: number;
+            path: string[];
             request: {
               op: string;
               name?: string;
@@ -114,7 +137,7 @@ export async function watchOpfs(
             };
           };
           const { op, name, handle, offset, bytes } = call.request;
-          const record: OpfsRequestRecord = {
+          const record: OpfsRequestRecord & { refuse?: boolean } = {
             op,
             file: name ?? (handle === undefined ? undefined : files.get(handle)),
             offset,
@@ -122,12 +145,30 @@ export async function watchOpfs(
           };
           requests.push(record);
           byId.set(call.id, record);
+          const full = window.__opfsFullDisk;
+          if (op === 'write' && record.file === 'habit_database.box' && full && bytes) {
+            record.refuse = true;
+            if (full === 'clean') {
+              refuse(call.id);
+              return;
+            }
+            const half = bytes.subarray(0, Math.ceil(bytes.length / 2));
+            post({ ...call, request: { ...call.request, bytes: half } });
+            return;
+          }
           post(message, transfer as Transferable[]);
         };
         this.addEventListener('message', (event: MessageEvent) => {
           const reply = event.data as { id: number; ok: boolean; result: unknown };
           const record = byId.get(reply.id);
           if (!record) return;
+          if (record.refuse && reply.ok) {
+            // The torn half landed; the page hears of the failure instead.
+            event.stopImmediatePropagation();
+            record.refuse = false;
+            refuse(reply.id);
+            return;
+          }
           byId.delete(reply.id);
           record.ok = reply.ok;
           if (reply.ok && record.op === 'open' && typeof reply.result === 'number') {
@@ -147,6 +188,18 @@ export async function watchOpfs(
   });
 }
 
+export async function fillDisk(page: Page, how: FullDisk): Promise<void> {
+  await page.evaluate((mode) => {
+    window.__opfsFullDisk = mode;
+  }, how);
+}
+
+export async function makeRoom(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    window.__opfsFullDisk = undefined;
+  });
+}
+
 export function opfsRequests(page: Page): Promise<OpfsRequestRecord[]> {
   return page.evaluate(() => window.__opfsRequests ?? []);
 }
@@ -156,23 +209,6 @@ export function acknowledgedFrames(
   writes: readonly { file: string; bytes: number[] }[],
 ): FileFrame[] {
   return writes.filter((w) => w.file === BOX_FILE).flatMap((w) => framesOf(w.bytes).frames);
-}
-
-/** Sets the origin's storage quota (in bytes), or lifts the override when `bytes` is omitted. */
-export async function overrideQuota(page: Page, bytes?: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const origin = new URL(page.url()).origin;
-  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: bytes });
-  await cdp.detach();
-}
-
-/** The origin's storage use now, in bytes. */
-export async function storageUsage(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  const origin = new URL(page.url()).origin;
-  const { usage } = await cdp.send('Storage.getUsageAndQuota', { origin });
-  await cdp.detach();
-  return usage;
 }
 
 /** Kills the page's renderer as a crash would; the page object is dead afterwards. */

@@ -1,0 +1,112 @@
+import { expect, type Page, test } from '@playwright/test';
+import type { BoxValue } from '../src/store/types';
+import {
+  type FullDisk,
+  fillDisk,
+  framesOf,
+  lastValue,
+  makeRoom,
+  opfsRequests,
+  readBoxFileAside,
+  watchOpfs,
+} from './app_faults_support';
+import { boxFileOf } from './insights_box';
+import { writeBoxFile } from './shell_box_file';
+
+const TODAY = '20260310';
+const HABITS = ['Walk', 'Read'];
+
+test.use({ timezoneId: 'America/New_York' });
+
+const tick = (page: Page, name: string) =>
+  page.getByRole('list', { name: "Today's habits" }).getByRole('checkbox', { name, exact: true });
+const chipName = (page: Page) => page.getByTestId('user-name');
+const notifications = (page: Page) => page.getByRole('switch', { name: 'Notifications' });
+
+async function openTab(page: Page, name: 'Tasks' | 'Settings'): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await expect(page.getByRole('heading', { name: name.toUpperCase() })).toBeVisible();
+}
+
+async function saveName(page: Page, name: string): Promise<void> {
+  await page.getByRole('button', { name: 'Edit Name' }).click();
+  await page.getByRole('textbox', { name: 'Name' }).fill(name);
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect(page.locator('dialog[open]')).toHaveCount(0);
+}
+
+/** Box-file writes the worker refused so far. */
+async function failedWrites(page: Page): Promise<number> {
+  return (await opfsRequests(page)).filter((r) => r.op === 'write' && r.ok === false).length;
+}
+
+for (const how of ['clean', 'torn'] satisfies FullDisk[]) {
+  test(`with the disk full (${how} failures) the app keeps running, failed puts are taken back, and a put succeeds once there is room`, async ({
+    context,
+    page,
+  }) => {
+    await watchOpfs(context);
+    await page.clock.install({ time: new Date('2026-03-10T15:00:00-04:00') });
+    const list: BoxValue = HABITS.map((name) => [name, false]);
+    await writeBoxFile(
+      page,
+      boxFileOf({
+        START_DATE: TODAY,
+        [TODAY]: list,
+        CURRENT_HABIT_LIST: list,
+        NOTIFICATION: true,
+      }),
+    );
+    await page.goto('/');
+    await expect(tick(page, 'Walk')).toBeVisible();
+    await openTab(page, 'Settings');
+    await expect(chipName(page)).toHaveText('Username');
+    // The start's own writes have landed; from now on not one more byte fits.
+    await expect
+      .poll(async () => (await opfsRequests(page)).every((r) => r.ok !== undefined))
+      .toBe(true);
+    const before = await readBoxFileAside(context);
+    await fillDisk(page, how);
+
+    // A new key, and a replaced one: memory shows them at once, as the app expects ...
+    await saveName(page, 'Ann');
+    await expect(chipName(page)).toHaveText('Ann');
+    await notifications(page).click();
+    await expect(notifications(page)).not.toBeChecked();
+    await expect.poll(() => failedWrites(page)).toBeGreaterThanOrEqual(1);
+
+  // ... the app goes on (a tick is refused too) ...
+    await openTab(page, 'Tasks');
+    await tick(page, 'Walk').click();
+    await expect(tick(page, 'Walk')).toBeChecked();
+    await expect.poll(() => failedWrites(page)).toBeGreaterThanOrEqual(2);
+    await expect(page.getByRole('heading', { name: /DAMAGED|UNAVAILABLE/ })).toHaveCount(0);
+
+    // ... and the next reading shows the puts taken back: the name gone again, the switch
+    // as it was stored.
+    await openTab(page, 'Settings');
+    await expect(chipName(page)).toHaveText('Username');
+    await expect(page.getByRole('img', { name: 'Avatar' })).toBeVisible();
+    await expect(notifications(page)).toBeChecked();
+    expect(await readBoxFileAside(context)).toEqual(before);
+
+    // Room again: the next put lands, whole, and stays.
+    await makeRoom(page);
+    await saveName(page, 'Ann');
+    await expect
+      .poll(async () => {
+        const { frames, recoveryPoint } = framesOf((await readBoxFileAside(context)) ?? []);
+        return { name: lastValue(frames, 'USER_NAME'), recoveryPoint };
+      })
+      .toEqual({ name: 'Ann', recoveryPoint: null });
+    const after = (await readBoxFileAside(context))!;
+    expect(after.slice(0, before!.length)).toEqual(before);
+
+    await page.reload();
+    // The refused tick never reached the file, so the day's list comes back without it.
+    await expect(tick(page, 'Walk')).not.toBeChecked();
+    await openTab(page, 'Settings');
+    await expect(chipName(page)).toHaveText('Ann');
+    await expect(notifications(page)).toBeChecked();
+  });
+}
