@@ -75,7 +75,7 @@ for (const how of ['clean', 'torn'] satisfies FullDisk[]) {
     await expect(notifications(page)).not.toBeChecked();
     await expect.poll(() => failedWrites(page)).toBeGreaterThanOrEqual(1);
 
-  // ... the app goes on (a tick is refused too) ...
+    // ... the app goes on (a tick is refused too) ...
     await openTab(page, 'Tasks');
     await tick(page, 'Walk').click();
     await expect(tick(page, 'Walk')).toBeChecked();
