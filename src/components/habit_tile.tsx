@@ -133,14 +133,15 @@ export function HabitTile({
       }}
     >
       <div className={styles.card} style={{ transform: `translateX(${-offset}px)` }}>
-        <input
-          ref={tickRef}
-          type="checkbox"
-          className={styles.tick}
-          checked={habitCompleted}
-          aria-label={label}
-          onChange={(event) => onChanged(event.target.checked)}
-        />
+        <label className={styles.tickArea}>
+          <input
+            ref={tickRef}
+            type="checkbox"
+            checked={habitCompleted}
+            aria-label={label}
+            onChange={(event) => onChanged(event.target.checked)}
+          />
+        </label>
         <span className={styles.name} data-completed={habitCompleted}>
           {habitName}
         </span>

@@ -110,9 +110,11 @@ describe('MyAlertBox', () => {
       async () => {
         const dialog = document.querySelector('dialog')!;
         const box = dialog.getBoundingClientRect();
-        // Top left corner of the screen, outside the centred dialog.
-        expect(box.left).toBeGreaterThan(5);
-        await page.elementLocator(dialog).click({ position: { x: -3, y: -3 }, force: true });
+        // Just above the centred dialog, on the darkened page.
+        expect(box.top).toBeGreaterThan(5);
+        await page
+          .elementLocator(dialog)
+          .click({ position: { x: box.width / 2, y: -3 }, force: true });
       },
     ],
   ])('%s dismisses without an action and keeps the text', async (_name, dismiss) => {
