@@ -1,6 +1,7 @@
 import axe from 'axe-core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { cleanup } from 'vitest-browser-react';
 import { DEFAULT_HABITS, HabitDatabase } from '../../src/data/habit_database';
 import { todaysDateFormatted } from '../../src/datetime/date_time';
 import { closeAllBoxes } from '../../src/store/store';
@@ -9,6 +10,8 @@ import { centreOf, drag } from './real_pointer';
 
 afterEach(async () => {
   vi.restoreAllMocks();
+  // The page goes first: it must not render again over a closed box.
+  await cleanup();
   await closeAllBoxes();
 });
 
@@ -256,7 +259,27 @@ describe('HomePage re-ordering', () => {
     const rows = [...container.querySelectorAll('li')];
     const from = centreOf(rows[0]!);
     const last = rows[2]!.getBoundingClientRect();
-    await drag(from, { x: from.x, y: last.bottom + 4 }, 20, 700);
+    let lifted: { animation: string; timing: string; shadow: string; name: string } | null = null;
+    await drag(from, { x: from.x, y: last.bottom + 4 }, 20, 700, async () => {
+      // While lifted, the row floats on the decorated surface, looking as it did.
+      const proxy = await expect
+        .poll(() => document.querySelector<HTMLElement>('[class*="proxy"]'))
+        .toBeTruthy()
+        .then(() => document.querySelector<HTMLElement>('[class*="proxy"]')!);
+      const style = getComputedStyle(proxy);
+      lifted = {
+        animation: style.animationName,
+        timing: style.animationTimingFunction,
+        shadow: style.backgroundColor,
+        name: proxy.querySelector('input')!.getAttribute('aria-label')!,
+      };
+    });
+    expect(lifted).toEqual({
+      animation: expect.stringContaining('lift'),
+      timing: 'ease-in-out',
+      shadow: 'rgba(0, 0, 0, 0)',
+      name: 'One',
+    });
     await expect.poll(() => rowNames(container)).toEqual(['Two', 'Three', 'One']);
     await expect
       .poll(() => (box.get('CURRENT_HABIT_LIST') as Records).map(([n]) => n))

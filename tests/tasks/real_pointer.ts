@@ -43,6 +43,7 @@ export async function drag(
   to: { x: number; y: number },
   steps = 10,
   holdMs = 0,
+  beforeRelease?: () => Promise<void>,
 ): Promise<void> {
   await mouse('mouseMoved', from.x, from.y, 0);
   await mouse('mousePressed', from.x, from.y, 1);
@@ -52,6 +53,7 @@ export async function drag(
     const y = from.y + ((to.y - from.y) * i) / steps;
     await mouse('mouseMoved', x, y, 1);
   }
+  await beforeRelease?.();
   await mouse('mouseReleased', to.x, to.y, 0);
 }
 
