@@ -142,7 +142,7 @@ describe('the Android adapter on @capacitor/local-notifications', () => {
 
   it.each([
     ['prompt', 'prompt'],
-    ['prompt-with-rationale', 'prompt'],
+    ['prompt-with-rationale', 'denied'],
     ['granted', 'granted'],
     ['denied', 'denied'],
   ])('permission %s reads as %s', async (display, answer) => {

@@ -38,6 +38,8 @@ export function capacitorNotifications(): NotificationService {
     localTimeZone: async () => Intl.DateTimeFormat().resolvedOptions().timeZone,
     permission: async (): Promise<NotificationPermissionState> => {
       const { display } = await LocalNotifications.checkPermissions();
+      // "prompt-with-rationale" is Android telling us the user already said no once.
+      if (display === 'prompt-with-rationale') return 'denied';
       return display === 'granted' || display === 'denied' ? display : 'prompt';
     },
     requestPermission: async () =>
