@@ -1,21 +1,29 @@
-import { type ComponentType, type KeyboardEvent, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { type DeferredPage, deferredPage, loadAfterPaint, readyPage } from './deferred_page';
 import styles from './main_page.module.css';
 import { HomePage } from './pages/home_page';
-import { InsightsPage } from './pages/insights_page';
-import { SettingsPage } from './pages/settings_page';
 import { TabIcon, type TabIconKind } from './tab_icon';
 import { useLocalDay } from './use_local_day';
 
 interface Tab {
   label: string;
   icon: TabIconKind;
-  page: ComponentType;
+  page: DeferredPage;
 }
 
+// Insights and Settings come after the first paint of Tasks, fetched as soon as it is done.
 const TABS: readonly Tab[] = [
-  { label: 'Tasks', icon: 'list', page: HomePage },
-  { label: 'Insights', icon: 'insights', page: InsightsPage },
-  { label: 'Settings', icon: 'gear', page: SettingsPage },
+  { label: 'Tasks', icon: 'list', page: readyPage(HomePage) },
+  {
+    label: 'Insights',
+    icon: 'insights',
+    page: deferredPage(() => import('./pages/insights_page').then((m) => m.InsightsPage)),
+  },
+  {
+    label: 'Settings',
+    icon: 'gear',
+    page: deferredPage(() => import('./pages/settings_page').then((m) => m.SettingsPage)),
+  },
 ];
 
 /** Arrow keys move between the tabs (wrapping), Home and End to the first and last. */
@@ -38,13 +46,35 @@ export function MainPage() {
   const [selected, setSelected] = useState(0);
   const day = useLocalDay();
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
-  const Page = TABS[selected]!.page;
+  // The tab asked for last: a page whose code arrives late shows only if still wanted.
+  const wanted = useRef(selected);
+  // Only a tab whose page has loaded is ever selected.
+  const Page = TABS[selected]!.page.loaded!;
+
+  useEffect(() => loadAfterPaint(TABS.map((tab) => tab.page)), []);
+
+  const select = (index: number) => {
+    wanted.current = index;
+    const page = TABS[index]!.page;
+    if (page.loaded) {
+      setSelected(index);
+      return;
+    }
+    page.load().then(
+      () => {
+        if (wanted.current === index) setSelected(index);
+      },
+      () => {
+        // The code could not be fetched: the shown tab stays, and the next tap tries again.
+      },
+    );
+  };
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>) => {
     const to = KEY_MOVES[event.key]?.(selected);
     if (to === undefined) return;
     event.preventDefault();
-    setSelected(to);
+    select(to);
     tabs.current[to]?.focus();
   };
 
@@ -68,7 +98,7 @@ export function MainPage() {
               aria-selected={index === selected}
               aria-controls="main-tabpanel"
               tabIndex={index === selected ? 0 : -1}
-              onClick={() => setSelected(index)}
+              onClick={() => select(index)}
             >
               <TabIcon kind={tab.icon} />
               {tab.label}
