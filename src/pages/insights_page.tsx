@@ -5,6 +5,7 @@ import { GoalGauge } from '../components/goal_gauge';
 import { measureText } from '../components/measure_text';
 import { ParticleBurst } from '../components/particle_burst';
 import { START_DATE } from '../data/habit_database';
+import { createDateTimeObject, todaysDateFormatted } from '../datetime/date_time';
 import { MyBehavior } from '../my_behavior';
 import { platform } from '../platform/platform';
 import type { Box } from '../store/types';
@@ -17,12 +18,22 @@ import { shareProgress } from './insights/share_progress';
 /** How long the celebration keeps throwing particles. */
 export const BURST_MS = 1000;
 
+/**
+ * The first day of use, or today where the box holds none that reads as a day key. The
+ * first day's put of it can fail on a full disk and be taken back while later puts of the
+ * list land; throwing here would blank the whole app on every visit to this tab.
+ */
 function readStartDate(box: Box): string {
   const value = box.get(START_DATE);
-  if (typeof value !== 'string') {
-    throw new TypeError(`Expected "START_DATE" to hold a day key, found ${String(value)}`);
+  if (typeof value === 'string') {
+    try {
+      createDateTimeObject(value);
+      return value;
+    } catch {
+      // Not a day key: shown like an absent one.
+    }
   }
-  return value;
+  return todaysDateFormatted();
 }
 
 function watchFontLoads(listener: () => void): () => void {
