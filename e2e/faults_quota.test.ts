@@ -110,3 +110,42 @@ for (const how of ['clean', 'torn'] satisfies FullDisk[]) {
     await expect(notifications(page)).toBeChecked();
   });
 }
+
+test('a first day begun on a full disk still shows every tab once there is room', async ({
+  context,
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await watchOpfs(context);
+  await page.clock.install({ time: new Date('2026-03-10T15:00:00-04:00') });
+  await writeBoxFile(page, boxFileOf({}));
+  // Full from the first script on: the first day's puts, "START_DATE" among them, are
+  // all refused and taken back.
+  await page.addInitScript(() => {
+    window.__opfsFullDisk = 'clean';
+  });
+  await page.goto('/');
+  await expect(tick(page, 'Morning Routine')).toBeVisible();
+  await expect.poll(() => failedWrites(page)).toBeGreaterThanOrEqual(1);
+
+  // Room again: the tick's puts land, but "START_DATE" was never put again.
+  await makeRoom(page);
+  await tick(page, 'Morning Routine').click();
+  await expect
+    .poll(async () => {
+      const { frames } = framesOf((await readBoxFileAside(context)) ?? []);
+      return {
+        list: lastValue(frames, TODAY) !== undefined,
+        start: lastValue(frames, 'START_DATE'),
+      };
+    })
+    .toEqual({ list: true, start: undefined });
+
+  for (const tab of ['Insights', 'Settings', 'Tasks'] as const) {
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(page.getByRole('heading', { name: tab.toUpperCase() })).toBeVisible();
+  }
+  await expect(tick(page, 'Morning Routine')).toBeChecked();
+  expect(errors).toEqual([]);
+});
