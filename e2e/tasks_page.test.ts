@@ -135,14 +135,21 @@ test('a long press lifts a row and a drag puts it in a new place, kept after a r
   expect(await names(page)).toEqual(moved);
 });
 
-test('moving a row from the keyboard alone', async ({ page }) => {
+test('moving a row from the keyboard alone, told along the way', async ({ page }) => {
   await openAsNewUser(page);
+  // The sorter measures on animation frames: they run on the real clock here.
+  await page.clock.resume();
+  const told = page.getByRole('status').filter({ hasText: /position/ });
   await page.getByRole('button', { name: `Move ${DEFAULTS[6]}` }).focus();
-  // The sorter measures on animation frames, which run on the installed clock.
-  for (const key of ['Space', 'ArrowUp', 'ArrowUp', 'Space']) {
-    await page.keyboard.press(key);
-    await page.clock.runFor(100);
-  }
+  await page.keyboard.press('Space');
+  await expect(told).toContainText(`${DEFAULTS[6]}`);
+  await expect(told).toContainText('position 7 of 7.');
+  await page.keyboard.press('ArrowUp');
+  await expect(told).toContainText(`${DEFAULTS[6]} moved to position 6 of 7.`);
+  await page.keyboard.press('ArrowUp');
+  await expect(told).toContainText(`${DEFAULTS[6]} moved to position 5 of 7.`);
+  await page.keyboard.press('Space');
+  await expect(told).toContainText(`${DEFAULTS[6]} dropped at position 5 of 7.`);
   const moved = [...DEFAULTS.slice(0, 4), DEFAULTS[6], DEFAULTS[4], DEFAULTS[5]];
   await expect.poll(() => names(page)).toEqual(moved);
   await reload(page);

@@ -70,6 +70,7 @@ export function HomePage() {
   const [lifted, setLifted] = useState<number | null>(null);
   // True until the frame that first shows the rows has been committed.
   const firstFrame = useRef(true);
+  const liftedName = useRef('');
 
   // The set-up runs once per page state, before the first paint. The ref keeps a second
   // run of the effect (React's development checks) from setting up twice.
@@ -199,7 +200,10 @@ export function HomePage() {
     storing.schedule(() => model.updateDatabase());
   };
 
-  const onDragStart = ({ active }: DragStartEvent) => setLifted(indexOfId(active.id));
+  const onDragStart = ({ active }: DragStartEvent) => {
+    liftedName.current = nameAt(active.id);
+    setLifted(indexOfId(active.id));
+  };
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     setLifted(null);
     swallowNextClick();
@@ -211,13 +215,14 @@ export function HomePage() {
 
   const nameAt = (id: string | number) => list[indexOfId(id)]?.[0] || 'Unnamed habit';
   const place = (id: string | number) => `position ${indexOfId(id) + 1} of ${list.length}`;
+  // The drop is told after the list has changed: the lifted row's name is taken at the lift.
   const announcements: Announcements = {
     onDragStart: ({ active }) => `Picked up ${nameAt(active.id)}, at ${place(active.id)}.`,
-    onDragOver: ({ active, over }) =>
-      over ? `${nameAt(active.id)} moved to ${place(over.id)}.` : undefined,
+    onDragOver: ({ over }) =>
+      over ? `${liftedName.current} moved to ${place(over.id)}.` : undefined,
     onDragEnd: ({ active, over }) =>
-      `${nameAt(active.id)} dropped at ${place(over ? over.id : active.id)}.`,
-    onDragCancel: ({ active }) => `Moving cancelled; ${nameAt(active.id)} stays where it was.`,
+      `${liftedName.current} dropped at ${place(over ? over.id : active.id)}.`,
+    onDragCancel: () => `Moving cancelled; ${liftedName.current} stays where it was.`,
   };
 
   ops.current = {
