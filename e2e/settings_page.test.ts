@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
-import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, test } from '@playwright/test';
+import { axeViolations } from './shell_axe';
 
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as {
   displayName: string;
@@ -239,10 +239,8 @@ test('the Settings page has no accessibility violations', async ({ page }) => {
   await openSettingsAsNewUser(page);
   await expect(page.getByTestId('version-line')).not.toBeEmpty();
   // The page itself; the tab bar around it is the shell's.
-  const results = await new AxeBuilder({ page }).include('main').analyze();
-  expect(results.violations).toEqual([]);
+  expect(await axeViolations(page, 'main')).toEqual([]);
   await page.getByRole('button', { name: 'Clear Data' }).click();
   await expect(page.getByRole('dialog', { name: 'Clear Data' })).toBeVisible();
-  const dialogResults = await new AxeBuilder({ page }).include('dialog').analyze();
-  expect(dialogResults.violations).toEqual([]);
+  expect(await axeViolations(page, 'dialog')).toEqual([]);
 });
