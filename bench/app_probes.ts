@@ -32,15 +32,33 @@ export const FIRST_PAINT_RECORDER = `window.__firstPaint = new Promise((resolve)
   requestAnimationFrame(poll);
 })`;
 
-/** Arms one measure of the next click: its input event to the frame painted after it. */
+/** One tick, in milliseconds. */
+export interface Tick {
+  /** The click's input event to the next painted frame, the wait for that frame included. */
+  total: number;
+  /**
+   * The tick's own work: dispatching the click (every listener, React's render and commit)
+   * plus the frame's rendering. This is what has to fit in one frame for the tick to be
+   * painted in the next; `total` adds a wait of up to a frame for the display's beat.
+   */
+  work: number;
+}
+
+/** Arms one measure of the next click; `window.__tick` then gives its `Tick`. */
 export const ARM_TICK = `(() => {
   window.__tick = new Promise((resolve) => {
     document.addEventListener('click', (event) => {
       const start = event.timeStamp;
-      // React's listeners run in this same dispatch; the frame after them is the tick's.
+      let dispatched = start;
+      // Registered last on the last target of the bubble phase: runs after React's listeners.
+      window.addEventListener('click', () => { dispatched = performance.now(); }, { once: true });
       requestAnimationFrame(() => {
+        const frame = performance.now();
         const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - start);
+        channel.port1.onmessage = () => {
+          const painted = performance.now();
+          resolve({ total: painted - start, work: dispatched - start + (painted - frame) });
+        };
         channel.port2.postMessage(0);
       });
     }, { capture: true, once: true });

@@ -28,6 +28,7 @@ import {
   LIST_ROW,
   OPEN_INSIGHTS,
   SHARE,
+  type Tick,
 } from './app_probes';
 import { staticListPage } from './app_static_page';
 import { median, quantile } from './stats';
@@ -135,12 +136,27 @@ function firstPaintKb(resources: readonly string[], log: (line: string) => void)
   return bytes / 1000;
 }
 
-async function clickAndMeasure(page: Page, selector: string): Promise<number> {
+async function clickAndMeasure(page: Page, selector: string): Promise<Tick> {
   await page.evaluate(ARM_TICK);
   const box = await page.locator(selector).boundingBox();
   if (!box) throw new Error(`Expected ${selector} on screen, found it hidden`);
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  return page.evaluate<number>('window.__tick');
+  return page.evaluate<Tick>('window.__tick');
+}
+
+/** The floor the browser itself sets: a bare checkbox over the page, with nothing behind it. */
+async function bareCheckboxTicks(page: Page, rounds: number): Promise<Tick[]> {
+  await page.evaluate(() => {
+    const bare = document.createElement('input');
+    bare.type = 'checkbox';
+    bare.id = 'bench-bare';
+    bare.style.cssText = 'position:fixed;left:8px;top:8px;width:40px;height:40px;z-index:9';
+    document.body.append(bare);
+  });
+  const ticks: Tick[] = [];
+  for (let i = 0; i < rounds; i++) ticks.push(await clickAndMeasure(page, '#bench-bare'));
+  await page.evaluate(() => document.getElementById('bench-bare')?.remove());
+  return ticks;
 }
 
 async function measure(browser: Browser, log: (line: string) => void): Promise<BenchRow[]> {
@@ -177,14 +193,21 @@ async function measure(browser: Browser, log: (line: string) => void): Promise<B
     await page.locator(LIST_ROW).first().waitFor();
     await page.waitForTimeout(2500); // the rows' entry animation has ended
 
-    const ticks: number[] = [];
+    const ticks: Tick[] = [];
     for (let i = 0; i < TICKS; i++) {
       ticks.push(
         await clickAndMeasure(page, `li:nth-child(${1 + (i % 10)}) input[type="checkbox"]`),
       );
     }
+    const floor = await bareCheckboxTicks(page, TICKS);
+    const tickTotal = ticks.map((t) => t.total);
+    const tickWork = ticks.map((t) => t.work);
+    const floorTotal = floor.map((t) => t.total);
     log(
-      `tick: median ${median(ticks).toFixed(1)} ms, p99 ${quantile(ticks, 0.99).toFixed(1)} ms, max ${Math.max(...ticks).toFixed(1)} ms`,
+      `tick, input to paint: median ${median(tickTotal).toFixed(1)} ms, p99 ${quantile(tickTotal, 0.99).toFixed(1)} ms; bare checkbox median ${median(floorTotal).toFixed(1)} ms, p99 ${quantile(floorTotal, 0.99).toFixed(1)} ms`,
+    );
+    log(
+      `tick, work of its frame: median ${median(tickWork).toFixed(1)} ms, p99 ${quantile(tickWork, 0.99).toFixed(1)} ms, max ${Math.max(...tickWork).toFixed(1)} ms`,
     );
 
     const switches: number[] = [];
@@ -219,18 +242,23 @@ async function measure(browser: Browser, log: (line: string) => void): Promise<B
         'minimal React list',
         minimalMs,
       ),
-      row(
-        'App: tick, input to painted frame (10 y, 30 habits), median',
-        median(ticks),
-        oneFrame,
-        FRAME_MS,
-      ),
-      row(
-        'App: tick, input to painted frame (10 y, 30 habits), p99',
-        quantile(ticks, 0.99),
-        oneFrame,
-        FRAME_MS,
-      ),
+      ...(['median', 'p99'] as const).flatMap((label) => {
+        const q = label === 'median' ? 0.5 : 0.99;
+        return [
+          row(
+            `App: tick, input to painted frame (10 y, 30 habits), ${label}`,
+            quantile(tickTotal, q),
+            'bare checkbox, same measure',
+            quantile(floorTotal, q),
+          ),
+          row(
+            `App: tick, its work in the frame (10 y, 30 habits), ${label}`,
+            quantile(tickWork, q),
+            oneFrame,
+            FRAME_MS,
+          ),
+        ];
+      }),
       row('App: switch to Insights until heat map painted (10 y), first', switches[0]!, null, null),
       row(
         'App: switch to Insights until heat map painted (10 y), median',
