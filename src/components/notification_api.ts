@@ -36,6 +36,7 @@ const INIT_SETTINGS: NotificationInitSettings = {
  * notification service. Callers start these operations and never wait for them; failures
  * end the one operation and are not reported.
  */
+// biome-ignore lint/complexity/noStaticOnlyClass: one process-wide reminder, reached by its class name
 export class NotificationApi {
   /** The shared handle on the service, taken on first use. */
   static _notifications: NotificationService | undefined;
