@@ -182,17 +182,30 @@ export const storeSuite: BrowserSuite = {
     rows.push(row('open the ten-year box (replay)', openOurs, 'IndexedDB (idb-keyval)', openIdb));
     rows.push(row('open the ten-year box (replay)', openOurs, 'localStorage (JSON)', openLs));
 
-    // --- memory of the open box
+    // --- memory of the open box: its heap, plus the bytes read at open, kept (outside
+    // the heap, as an ArrayBuffer) for the values not asked for yet.
+    const fileMb = bytes.length / 1e6;
     const before = await heapAfterGc();
     const held = await OpenBox.open(dir, 'Habit_Database', silent);
-    const after = await heapAfterGc();
-    if (before !== undefined && after !== undefined) {
-      const mb = (after - before) / 1e6;
-      log(`memory: ${mb.toFixed(2)} MB for a ${(bytes.length / 1e6).toFixed(2)} MB file`);
-      rows.push(
-        row('open box heap (MB; peer: its file, MB)', mb, 'box file size', bytes.length / 1e6),
-      );
-    }
+    const memoryRow = async (state: string, read: (key: BoxKey) => boolean) => {
+      for (const key of held.keys) if (read(key)) held.get(key);
+      const heap = await heapAfterGc();
+      if (before === undefined || heap === undefined) return;
+      const mb = (heap - before) / 1e6 + fileMb;
+      log(`memory, ${state}: ${mb.toFixed(2)} MB for a ${fileMb.toFixed(2)} MB file`);
+      rows.push(row(`open box memory, ${state} (MB; peer: file, MB)`, mb, 'box file size', fileMb));
+    };
+    await memoryRow('just opened', () => false);
+    // What the habit model reads: every day's ratio, the current list, today's list.
+    const lastDay = dayKey(Math.round(YEARS * 365.25) - 1);
+    await memoryRow(
+      'as the app reads it',
+      (key) =>
+        String(key).startsWith('PERCENTAGE_SUMMARY_') ||
+        key === 'CURRENT_HABIT_LIST' ||
+        key === lastDay,
+    );
+    await memoryRow('every value read', () => true);
 
     // --- one change, three puts, until all three are on disk
     const today = dayKey(Math.round(YEARS * 365.25) - 1);

@@ -107,6 +107,8 @@ export class OpenBox implements Box {
   private onClose: (() => void) | undefined;
   /** The bytes read at open, while values replayed from them wait to be decoded. */
   private source: FrameDecoder | undefined;
+  /** Entries that still need `source`: not decoded, and not replaced for good. */
+  private undecoded = 0;
 
   private constructor(
     readonly name: string,
@@ -170,6 +172,7 @@ export class OpenBox implements Box {
       );
       box.entries = replayed.entries;
       if (replayed.entries.size > 0) box.source = new FrameDecoder(bytes);
+      box.undecoded = replayed.entries.size;
       box.liveCount = replayed.entries.size;
       return box;
     } catch (error) {
@@ -206,9 +209,17 @@ export class OpenBox implements Box {
     if (entry.sourceOffset >= 0) {
       // Checked whole at open, so this cannot fail; from now on it is the stored object.
       entry.value = this.source!.valueAt(entry.sourceOffset, entry.length);
-      entry.sourceOffset = -1;
+      this.forget(entry);
     }
     return entry.value;
+  }
+
+  /** An entry from the opening bytes that is decoded, or gone for good, needs them no more. */
+  private forget(entry: Entry): void {
+    if (entry.sourceOffset < 0) return;
+    entry.sourceOffset = -1;
+    // Once no entry needs them, the bytes read at open are let go.
+    if (--this.undecoded === 0) this.source = undefined;
   }
 
   containsKey(key: BoxKey): boolean {
@@ -266,6 +277,7 @@ export class OpenBox implements Box {
         this.supersededCount = 0;
         // No entry from the opening bytes is left, not even for an undo.
         this.source = undefined;
+        this.undecoded = 0;
         return removed;
       }),
     );
@@ -382,6 +394,8 @@ export class OpenBox implements Box {
     for (const job of batch) {
       const entry = job.entry;
       entry.offset = offset;
+      // The replaced state can no longer come back.
+      if (entry.prev) this.forget(entry.prev);
       entry.prev = undefined;
       offset += entry.length;
       if (entry.deleted && this.entries.get(job.key) === entry) this.entries.delete(job.key);

@@ -386,7 +386,7 @@ export function readValue(r: ByteReader): BoxValue {
       if (depth < 0) return value;
       const top = containers[depth]!;
       if (Array.isArray(top)) {
-        top.push(value);
+        top[top.length - remaining[depth]!] = value;
       } else {
         const key = pendingKeys[depth];
         if (key === NO_KEY) {
@@ -454,14 +454,16 @@ function readHead(
     }
     case Code.TextList: {
       const n = r.count(4);
-      const list: string[] = [];
-      for (let i = 0; i < n; i++) list.push(r.text(r.u32()));
+      const list: string[] = new Array(n);
+      for (let i = 0; i < n; i++) list[i] = r.text(r.u32());
       return declareList('texts', list);
     }
     case Code.List: {
-      // Every element takes at least its code byte.
+      // Every element takes at least its code byte, so the count is bounded by the frame.
+      // The list is made at its final size: one grown by pushes keeps spare capacity,
+      // which for the many two-element habit records would triple their memory.
       const n = r.count(1);
-      const list: BoxValue[] = [];
+      const list: BoxValue[] = new Array(n);
       if (n === 0) return list;
       containers.push(list);
       remaining.push(n);

@@ -146,8 +146,11 @@ describe.each<WriteFailure>(['clean', 'torn', 'late'])('the Nth write failing (%
         // A box that met a failed write keeps working.
         dir.failNth('write', n);
         const again = await open(dir);
-        const more = new Map<BoxKey, BoxValue>();
+        // It starts from what the reopen found, values not decoded yet among them.
+        const more = new Map<BoxKey, BoxValue>(acknowledged);
         await scriptedSession(again, more);
+        await again.flush();
+        dumpOnFailure(dir, () => expect(contents(again), `write ${n} again`).toEqual(more));
         dir.heal();
         await again.put('after', n);
         await again.close();
