@@ -33,10 +33,8 @@ const expected: [BoxKey, BoxValue][] = [
   [4294967295, 'integer key'],
 ];
 
-describe('the checked-in box file', async () => {
-  const bytes = new Uint8Array(
-    await readFile(new URL('./fixtures/every_code.box', import.meta.url)),
-  );
+describe('the checked-in box file', () => {
+  const bytes = new Uint8Array(readFileSync(new URL('./fixtures/every_code.box', import.meta.url)));
   const replayed = replay(bytes);
 
   it('replays to its entries, the deleted key gone', () => {
