@@ -72,6 +72,18 @@ export interface OpfsRequestRecord {
   bytes?: number[];
   /** Undefined while no reply has come. */
   ok?: boolean;
+  /** Held back by `stallAt`: the page never hears of it again. */
+  stalled?: boolean;
+}
+
+/**
+ * The request to hold back: the first one of `op` on `file` from now on. With `tear`, a
+ * write's first half still reaches the file, as when the power goes in mid-write.
+ */
+export interface Stall {
+  op: 'write' | 'rename';
+  file: string;
+  tear?: boolean;
 }
 
 /**
@@ -86,6 +98,7 @@ declare global {
     __opfsRequests?: OpfsRequestRecord[];
     __opfsWriteAcknowledged?: (write: { file: string; offset: number; bytes: number[] }) => void;
     __opfsFullDisk?: FullDisk;
+    __opfsStall?: Stall;
   }
 }
 
@@ -131,20 +144,31 @@ export async function watchOpfs(
             request: {
               op: string;
               name?: string;
+              from?: string;
               handle?: number;
               offset?: number;
               bytes?: Uint8Array;
             };
           };
-          const { op, name, handle, offset, bytes } = call.request;
+          const { op, name, from, handle, offset, bytes } = call.request;
           const record: OpfsRequestRecord & { refuse?: boolean } = {
             op,
-            file: name ?? (handle === undefined ? undefined : files.get(handle)),
+            file: name ?? from ?? (handle === undefined ? undefined : files.get(handle)),
             offset,
             bytes: bytes ? [...bytes] : undefined,
           };
           requests.push(record);
           byId.set(call.id, record);
+          const stall = window.__opfsStall;
+          if (stall && op === stall.op && record.file === stall.file) {
+            window.__opfsStall = undefined;
+            record.stalled = true;
+            if (stall.tear && bytes) {
+              const half = bytes.subarray(0, Math.ceil(bytes.length / 2));
+              post({ ...call, request: { ...call.request, bytes: half } });
+            }
+            return;
+          }
           const full = window.__opfsFullDisk;
           if (op === 'write' && record.file === 'habit_database.box' && full && bytes) {
             record.refuse = true;
@@ -162,6 +186,10 @@ export async function watchOpfs(
           const reply = event.data as { id: number; ok: boolean; result: unknown };
           const record = byId.get(reply.id);
           if (!record) return;
+          if (record.stalled) {
+            event.stopImmediatePropagation();
+            return;
+          }
           if (record.refuse && reply.ok) {
             // The torn half landed; the page hears of the failure instead.
             event.stopImmediatePropagation();
@@ -192,6 +220,35 @@ export async function fillDisk(page: Page, how: FullDisk): Promise<void> {
   await page.evaluate((mode) => {
     window.__opfsFullDisk = mode;
   }, how);
+}
+
+export async function stallAt(page: Page, stall: Stall): Promise<void> {
+  await page.evaluate((held) => {
+    window.__opfsStall = held;
+  }, stall);
+}
+
+/** Whether the stalled request has been asked for yet. */
+export async function stalled(page: Page): Promise<boolean> {
+  return (await opfsRequests(page)).some((r) => r.stalled === true);
+}
+
+/** The names in the origin's private file system root, read from a page without the app. */
+export async function opfsFileNames(context: BrowserContext): Promise<string[]> {
+  const aside = await context.newPage();
+  try {
+    await aside.goto('/assets/intro1.png');
+    return await aside.evaluate(async () => {
+      const names: string[] = [];
+      const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+        keys(): AsyncIterable<string>;
+      };
+      for await (const name of root.keys()) names.push(name);
+      return names.sort();
+    });
+  } finally {
+    await aside.close();
+  }
 }
 
 export async function makeRoom(page: Page): Promise<void> {

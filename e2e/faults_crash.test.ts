@@ -10,7 +10,10 @@ import {
   framesOf,
   grayFlags,
   lastValue,
+  opfsFileNames,
   readBoxFileAside,
+  stallAt,
+  stalled,
   ticksIn,
   watchOpfs,
 } from './app_faults_support';
@@ -46,6 +49,20 @@ const ticks = (page: Page) =>
 async function openTasks(page: Page): Promise<void> {
   await page.goto('/');
   await expect(ticks(page)).toHaveCount(HABITS.length);
+}
+
+/**
+ * The first start after a page died. The browser lets go of the dead page's lock and file
+ * handles on its own time, so this start may still find the box taken and say so; the
+ * user then does what the screen offers and tries again.
+ */
+async function startAfterCrash(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(async () => {
+    const tryAgain = page.getByRole('button', { name: 'TRY AGAIN' });
+    if (await tryAgain.isVisible()) await tryAgain.click();
+    await expect(ticks(page)).toHaveCount(HABITS.length, { timeout: 1000 });
+  }).toPass();
 }
 
 /**
@@ -112,7 +129,7 @@ async function expectNothingAcknowledgedLost(
   expect(storedCurrent).toBeGreaterThanOrEqual(ackedCurrent);
 
   const page = await context.newPage();
-  await openTasks(page);
+  await startAfterCrash(page);
   const shown = await ticks(page).evaluateAll((boxes) =>
     boxes.map((box) => (box as HTMLInputElement).checked),
   );
@@ -186,4 +203,78 @@ test('a window closed in a burst of ticks loses no acknowledged tick', async ({ 
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }
+});
+
+test('a crash in the middle of a write leaves a torn tail, which the next start cuts', async ({
+  context,
+  page,
+}) => {
+  await page.clock.install({ time: NOW });
+  await watchOpfs(context);
+  const planted = plantedBox();
+  await writeBoxFile(page, planted);
+  await openTasks(page);
+  await expect
+    .poll(async () => (await readBoxFileAside(context))?.length)
+    .toBeGreaterThan(planted.length);
+  const settled = (await readBoxFileAside(context))!;
+
+  await stallAt(page, { op: 'write', file: 'habit_database.box', tear: true });
+  await ticks(page).first().click();
+  await expect.poll(() => stalled(page)).toBe(true);
+  await expect
+    .poll(async () => (await readBoxFileAside(context))?.length)
+    .toBeGreaterThan(settled.length);
+  await crashPage(page);
+
+  const torn = (await readBoxFileAside(context))!;
+  expect(torn.slice(0, settled.length)).toEqual(settled);
+  const { frames, recoveryPoint } = framesOf(torn);
+  expect(recoveryPoint).not.toBeNull();
+
+  const next = await context.newPage();
+  const logged: string[] = [];
+  next.on('console', (message) => logged.push(message.text()));
+  await startAfterCrash(next);
+  expect(logged).toContain('Recovering corrupted box.');
+  const shown = await ticks(next).evaluateAll((boxes) =>
+    boxes.map((box) => (box as HTMLInputElement).checked),
+  );
+  // The torn write's whole frames may survive, its cut one never does.
+  expect(HABITS.map((name, i) => [name, shown[i]])).toEqual(lastValue(frames, TODAY));
+  await expect
+    .poll(async () => {
+      const after = (await readBoxFileAside(context))!;
+      return {
+        kept: after.slice(0, recoveryPoint!),
+        recoveryPoint: framesOf(after).recoveryPoint,
+      };
+    })
+    .toEqual({ kept: torn.slice(0, recoveryPoint!), recoveryPoint: null });
+});
+
+test('a crash before a compaction replaces the box file loses nothing', async ({
+  context,
+  page,
+}) => {
+  const writes: Written[] = [];
+  await watchOpfs(context, (write) => writes.push(write));
+  await page.clock.install({ time: NOW });
+  await writeBoxFile(page, plantedBox());
+  await openTasks(page);
+
+  await stallAt(page, { op: 'rename', file: 'habit_database.compact' });
+  startBurst(page);
+  await expect.poll(() => stalled(page)).toBe(true);
+  await crashPage(page);
+  const acknowledged = [...writes];
+  expect(await opfsFileNames(context)).toEqual([
+    'habit_database.box',
+    'habit_database.compact',
+    'habit_database.lock',
+  ]);
+
+  await expectNothingAcknowledgedLost(context, acknowledged);
+  // The next start threw the unfinished compaction away.
+  expect(await opfsFileNames(context)).not.toContain('habit_database.compact');
 });
