@@ -98,6 +98,8 @@ declare global {
     __opfsRequests?: OpfsRequestRecord[];
     __opfsWriteAcknowledged?: (write: { file: string; offset: number; bytes: number[] }) => void;
     __opfsFullDisk?: FullDisk;
+    /** The files whose writes the full disk refuses; the box file when unset. */
+    __opfsFullFiles?: string[];
     __opfsStall?: Stall;
   }
 }
@@ -170,7 +172,8 @@ export async function watchOpfs(
             return;
           }
           const full = window.__opfsFullDisk;
-          if (op === 'write' && record.file === 'habit_database.box' && full && bytes) {
+          const refused = window.__opfsFullFiles ?? ['habit_database.box'];
+          if (op === 'write' && full && bytes && refused.includes(record.file ?? '')) {
             record.refuse = true;
             if (full === 'clean') {
               refuse(call.id);
@@ -216,10 +219,19 @@ export async function watchOpfs(
   });
 }
 
-export async function fillDisk(page: Page, how: FullDisk): Promise<void> {
-  await page.evaluate((mode) => {
-    window.__opfsFullDisk = mode;
-  }, how);
+/** Refuses the writes to `files` (the box file by default) until `makeRoom`. */
+export async function fillDisk(
+  page: Page,
+  how: FullDisk,
+  files: string[] = [BOX_FILE],
+): Promise<void> {
+  await page.evaluate(
+    ([mode, names]) => {
+      window.__opfsFullDisk = mode;
+      window.__opfsFullFiles = names;
+    },
+    [how, files] as const,
+  );
 }
 
 export async function stallAt(page: Page, stall: Stall): Promise<void> {

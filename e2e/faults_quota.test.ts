@@ -149,3 +149,65 @@ test('a first day begun on a full disk still shows every tab once there is room'
   await expect(tick(page, 'Morning Routine')).toBeChecked();
   expect(errors).toEqual([]);
 });
+
+test('a compaction the full disk refuses leaves the box file whole, and the next start throws it away', async ({
+  context,
+  page,
+}) => {
+  await watchOpfs(context);
+  await page.clock.install({ time: new Date('2026-03-10T15:00:00-04:00') });
+  const list: BoxValue = HABITS.map((name) => [name, false]);
+  await writeBoxFile(
+    page,
+    boxFileOf({ START_DATE: TODAY, [TODAY]: list, CURRENT_HABIT_LIST: list }),
+  );
+  await page.goto('/');
+  await expect(tick(page, 'Walk')).toBeVisible();
+  // Room for the small appends, none for the copy a compaction writes.
+  await fillDisk(page, 'torn', ['habit_database.compact']);
+
+  const refusedCopies = async () =>
+    (await opfsRequests(page)).filter(
+      (r) => r.op === 'write' && r.file === 'habit_database.compact' && r.ok === false,
+    ).length;
+  let ticks = 0;
+  while ((await refusedCopies()) === 0) {
+    await tick(page, 'Walk').click();
+    ticks++;
+    expect(ticks).toBeLessThan(100);
+  }
+  // The app goes on ticking, and every tick still reaches the box file.
+  await tick(page, 'Read').click();
+  const walk = ticks % 2 === 1;
+  await expect
+    .poll(async () => {
+      const { frames, recoveryPoint } = framesOf((await readBoxFileAside(context)) ?? []);
+      return { today: lastValue(frames, TODAY), recoveryPoint };
+    })
+    .toEqual({
+      today: [
+        ['Walk', walk],
+        ['Read', true],
+      ],
+      recoveryPoint: null,
+    });
+
+  await page.close();
+  const next = await context.newPage();
+  await next.goto('/');
+  if (walk) await expect(tick(next, 'Walk')).toBeChecked();
+  else await expect(tick(next, 'Walk')).not.toBeChecked();
+  await expect(tick(next, 'Read')).toBeChecked();
+  // The open threw the failed copy away before reading the box file ...
+  const asked = (await opfsRequests(next)).map((r) => `${r.op} ${r.file}`);
+  const removed = asked.indexOf('remove habit_database.compact');
+  expect(removed).toBeGreaterThanOrEqual(0);
+  expect(removed).toBeLessThan(asked.indexOf('open habit_database.box'));
+  // ... and, with room again, the compaction it owes goes through.
+  await expect
+    .poll(async () => (await opfsRequests(next)).some((r) => r.op === 'rename' && r.ok))
+    .toBe(true);
+  await expect
+    .poll(async () => framesOf((await readBoxFileAside(context)) ?? []).recoveryPoint)
+    .toBeNull();
+});
