@@ -12,6 +12,9 @@ import type { BenchRow } from './types';
 const PORT = 4291;
 
 async function browserRows(): Promise<BenchRow[]> {
+  // The dev server sets NODE_ENV to development for the whole process; the Node suites
+  // after it build the app, and under that value a build ships React's development bundle.
+  const nodeEnv = process.env.NODE_ENV;
   const server = await createServer({
     configFile: false,
     root: process.cwd(),
@@ -44,6 +47,8 @@ async function browserRows(): Promise<BenchRow[]> {
   } finally {
     await browser.close();
     await server.close();
+    if (nodeEnv === undefined) Reflect.deleteProperty(process.env, 'NODE_ENV');
+    else process.env.NODE_ENV = nodeEnv;
   }
 }
 
