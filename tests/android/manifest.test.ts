@@ -44,6 +44,8 @@ describe('the Android manifest', () => {
 describe('the file provider', () => {
   it("can hand out the shared picture from the app's files directory", () => {
     const [provider] = elements(manifest, 'provider').filter(
+      // The manifest's own placeholder, as Gradle substitutes it.
+      // biome-ignore lint/suspicious/noTemplateCurlyInString: a literal manifest placeholder
       (p) => androidAttr(p, 'authorities') === '${applicationId}.fileprovider',
     );
     const [paths] = elements(provider!, 'meta-data').map((m) => androidAttr(m, 'resource'));
