@@ -97,10 +97,14 @@ async function run(path: readonly string[], request: OpfsRequest): Promise<OpfsR
       const h = handle(request.handle);
       let done = 0;
       while (done < request.bytes.length) {
+        const left = request.bytes.length - done;
         const written = h.write(request.bytes.subarray(done), { at: request.offset + done });
-        if (written === 0) {
+        // Chromium does not throw when the origin is out of quota: it writes nothing and
+        // answers with a huge count (its no-room error code read as unsigned). Any count
+        // beyond what was asked is such a refusal, not a write.
+        if (written === 0 || written > left) {
           throw new Error(
-            `Could not write: expected ${request.bytes.length} bytes written, found ${done}`,
+            `Could not write: expected ${left} bytes written at ${request.offset + done}, found ${written} (written before: ${done})`,
           );
         }
         done += written;
