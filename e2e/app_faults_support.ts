@@ -1,4 +1,4 @@
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { acceptedFrameLength, decodeFrame } from '../src/store/codec';
 import { crc32 } from '../src/store/crc32';
 import type { BoxKey, BoxValue } from '../src/store/types';
@@ -278,6 +278,33 @@ export function acknowledgedFrames(
   writes: readonly { file: string; bytes: number[] }[],
 ): FileFrame[] {
   return writes.filter((w) => w.file === BOX_FILE).flatMap((w) => framesOf(w.bytes).frames);
+}
+
+const quotaSessions = new WeakMap<Page, CDPSession>();
+
+/**
+ * Sets the origin's storage quota (in bytes), or lifts the override when `bytes` is
+ * omitted. The override lasts as long as the DevTools session that set it, so the
+ * session stays open for the page's life.
+ */
+export async function overrideQuota(page: Page, bytes?: number): Promise<void> {
+  let cdp = quotaSessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    quotaSessions.set(page, cdp);
+  }
+  const origin = new URL(page.url()).origin;
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: bytes });
+}
+
+/** The origin's storage use now, in bytes. */
+export async function storageUsage(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const { usage } = await cdp.send('Storage.getUsageAndQuota', {
+    origin: new URL(page.url()).origin,
+  });
+  await cdp.detach();
+  return usage;
 }
 
 /** Kills the page's renderer as a crash would; the page object is dead afterwards. */

@@ -7,7 +7,9 @@ import {
   lastValue,
   makeRoom,
   opfsRequests,
+  overrideQuota,
   readBoxFileAside,
+  storageUsage,
   watchOpfs,
 } from './app_faults_support';
 import { boxFileOf } from './insights_box';
@@ -210,4 +212,38 @@ test('a compaction the full disk refuses leaves the box file whole, and the next
   await expect
     .poll(async () => framesOf((await readBoxFileAside(context)) ?? []).recoveryPoint)
     .toBeNull();
+});
+
+test('with the origin out of quota, a write the browser refuses is reported as failed', async ({
+  context,
+  page,
+}) => {
+  await watchOpfs(context);
+  await page.clock.install({ time: new Date('2026-03-10T15:00:00-04:00') });
+  const list: BoxValue = HABITS.map((name) => [name, false]);
+  await writeBoxFile(
+    page,
+    boxFileOf({ START_DATE: TODAY, [TODAY]: list, CURRENT_HABIT_LIST: list }),
+  );
+  await page.goto('/');
+  await openTab(page, 'Settings');
+  await expect
+    .poll(async () => (await opfsRequests(page)).every((r) => r.ok !== undefined))
+    .toBe(true);
+  const before = await readBoxFileAside(context);
+  // The real quota this time: Chromium refuses the write inside the file system.
+  await overrideQuota(page, await storageUsage(page));
+
+  await saveName(page, 'Ann');
+  await expect.poll(() => failedWrites(page)).toBe(1);
+  await openTab(page, 'Tasks');
+  await openTab(page, 'Settings');
+  await expect(chipName(page)).toHaveText('Username');
+  expect(await readBoxFileAside(context)).toEqual(before);
+
+  await overrideQuota(page);
+  await saveName(page, 'Ann');
+  await page.reload();
+  await openTab(page, 'Settings');
+  await expect(chipName(page)).toHaveText('Ann');
 });
