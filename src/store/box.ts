@@ -155,6 +155,8 @@ export class OpenBox implements Box {
         },
         false,
       );
+      // Nothing is cut before the lock is wholly ours.
+      await lock.ready;
       let writeOffset = size;
       if (replayed.recoveryPoint !== null) {
         log('Recovering corrupted box.');
@@ -176,10 +178,16 @@ export class OpenBox implements Box {
       box.liveCount = replayed.entries.size;
       return box;
     } catch (error) {
+      // A lock that could not be wholly taken is the real reason (another holder then
+      // also has the box file open), so its error is the one to report.
+      const lockError = await lock.ready?.then(
+        () => undefined,
+        (e: unknown) => e,
+      );
       await file?.close().catch(() => {});
       await lock.release().catch(() => {});
       await dir.remove(names.lock).catch(() => {});
-      throw error;
+      throw lockError ?? error;
     }
   }
 

@@ -14,6 +14,12 @@ export interface RandomAccessFile {
 }
 
 export interface FileLock {
+  /**
+   * When given, the lock is only fully taken once this settles; a rejection (such as
+   * `BoxLockedError`) fails the open. It lets an adapter finish taking the lock while
+   * the box file is read.
+   */
+  readonly ready?: Promise<void>;
   release(): Promise<void>;
 }
 
@@ -28,8 +34,9 @@ export interface FileDirectory {
   /** Does nothing when the file is missing. The file may not be open. */
   remove(name: string): Promise<void>;
   /**
-   * Creates or empties the file `name` and takes an exclusive lock on it. Non-waiting:
-   * rejects at once with `BoxLockedError` when another holder has it.
+   * Creates or empties the file `name` and takes an exclusive lock on it (by the time the
+   * lock's `ready` settles). Non-waiting: rejects at once with `BoxLockedError` when
+   * another holder has it.
    */
   lock(name: string): Promise<FileLock>;
 }

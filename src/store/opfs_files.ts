@@ -86,7 +86,10 @@ export class OpfsDirectory implements FileDirectory {
 
   lock(name: string): Promise<FileLock> {
     // Without Web Locks (an old web view) the lock file's handle alone keeps others out.
-    if (!navigator.locks) return this.holdLockFile(name, async () => {});
+    if (!navigator.locks) {
+      const held = this.holdLockFile(name);
+      return held.then(() => this.fileLock(name, held, async () => {}));
+    }
     const lockName = `orvanta-box:${[...this.path, name].join('/')}`;
     return new Promise<FileLock>((resolve, reject) => {
       navigator.locks
@@ -96,22 +99,36 @@ export class OpfsDirectory implements FileDirectory {
             return;
           }
           let release: () => void = () => {};
-          const held = new Promise<void>((r) => {
+          const released = new Promise<void>((r) => {
             release = r;
           });
-          try {
-            resolve(await this.holdLockFile(name, async () => release()));
-          } catch (error) {
-            reject(error);
-            return;
-          }
-          await held;
+          // The Web Lock keeps every other page out already; the lock file's handle is
+          // taken on the worker's lock lane while the box file is read.
+          const held = this.holdLockFile(name);
+          held.catch(() => release());
+          resolve(this.fileLock(name, held, async () => release()));
+          await released;
         })
         .catch(reject);
     });
   }
 
-  private async holdLockFile(name: string, afterRelease: () => Promise<void>): Promise<FileLock> {
+  private fileLock(name: string, held: Promise<void>, afterRelease: () => Promise<void>): FileLock {
+    return {
+      ready: held,
+      release: async () => {
+        // Only a handle that was taken is given back.
+        const taken = await held.then(
+          () => true,
+          () => false,
+        );
+        if (taken) await this.call({ op: 'releaseLockFile', name });
+        await afterRelease();
+      },
+    };
+  }
+
+  private async holdLockFile(name: string): Promise<void> {
     try {
       await this.call({ op: 'holdLockFile', name });
     } catch (error) {
@@ -121,12 +138,6 @@ export class OpfsDirectory implements FileDirectory {
       }
       throw error;
     }
-    return {
-      release: async () => {
-        await this.call({ op: 'releaseLockFile', name });
-        await afterRelease();
-      },
-    };
   }
 }
 

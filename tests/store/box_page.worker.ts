@@ -7,7 +7,7 @@ import { OpfsDirectory } from '../../src/store/opfs_files';
 import type { Box, BoxKey, BoxValue } from '../../src/store/types';
 
 export type PageRequest =
-  | { op: 'open'; path: string[] }
+  | { op: 'open'; path: string[]; withoutWebLocks?: boolean }
   | { op: 'put'; key: BoxKey; value: BoxValue }
   | { op: 'get'; key: BoxKey };
 
@@ -27,6 +27,9 @@ scope.onmessage = async (event) => {
   try {
     switch (request.op) {
       case 'open':
+        if (request.withoutWebLocks) {
+          Object.defineProperty(navigator, 'locks', { value: undefined, configurable: true });
+        }
         box = await OpenBox.open(new OpfsDirectory(request.path), 'Habit_Database', {
           log: () => {},
         });

@@ -60,6 +60,7 @@ export function fileDirectoryContract(makeDir: () => Promise<FileDirectory>): vo
     const dir = await makeDir();
     await dir.ensure();
     const lock = await dir.lock('a.lock');
+    await lock.ready;
     expect(await dir.exists('a.lock')).toBe(true);
     await expect(dir.lock('a.lock')).rejects.toBeInstanceOf(BoxLockedError);
     await lock.release();

@@ -274,6 +274,14 @@ describe('two pages of the same origin', () => {
     second.kill();
   });
 
+  it('fails the opener whose Web Lock is free when another page holds the lock file', async () => {
+    const first = new OtherPage();
+    expect(await first.ask({ op: 'open', path, withoutWebLocks: true })).toEqual({ ok: true });
+    await expect(open()).rejects.toBeInstanceOf(BoxLockedError);
+    expect(await first.ask({ op: 'put', key: 'skipIntro', value: true })).toEqual({ ok: true });
+    first.kill();
+  });
+
   it('keeps every acknowledged put when a page dies without closing, for the next page', async () => {
     const page = new OtherPage();
     await page.ask({ op: 'open', path });
