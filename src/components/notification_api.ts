@@ -13,6 +13,7 @@ import {
   wallClock,
 } from '../platform/notifications/time_zones';
 import { platform } from '../platform/platform';
+import { afterFirstPaint } from './after_first_paint';
 
 /** One id for the one reminder: scheduling again replaces the pending one. */
 const REMINDER_ID = 0;
@@ -59,6 +60,9 @@ export class NotificationApi {
       try {
         await service.initialize(INIT_SETTINGS);
         loadTimeZoneDatabase();
+        // The zone look-up is the app's first use of the browser's date and time formatting,
+        // whose start-up (tens of milliseconds) would otherwise hold back the first paint.
+        await afterFirstPaint();
         const zone = findZone(await service.localTimeZone());
         // A zone the data does not know leaves UTC in place until the next set-up.
         if (zone !== undefined) setCurrentZone(zone);
