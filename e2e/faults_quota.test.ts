@@ -247,3 +247,61 @@ test('with the origin out of quota, a write the browser refuses is reported as f
   await openTab(page, 'Settings');
   await expect(chipName(page)).toHaveText('Ann');
 });
+
+test('with room for the appends but none for a compaction, the box file stays whole and every tick lands', async ({
+  context,
+  page,
+}) => {
+  await watchOpfs(context);
+  await page.clock.install({ time: new Date('2026-03-10T15:00:00-04:00') });
+  const list: BoxValue = HABITS.map((name) => [name, false]);
+  await writeBoxFile(
+    page,
+    boxFileOf({ START_DATE: TODAY, [TODAY]: list, CURRENT_HABIT_LIST: list }),
+  );
+  await page.goto('/');
+  const requests = () => opfsRequests(page);
+  const settled = async () =>
+    expect.poll(async () => (await requests()).every((r) => r.ok !== undefined)).toBe(true);
+  const renames = async () => (await requests()).filter((r) => r.op === 'rename' && r.ok).length;
+  const toggle = async () => {
+    await tick(page, 'Walk').click();
+    await settled();
+  };
+
+  const tickBytes = async () => {
+    await toggle();
+    return (await requests()).filter((r) => r.op === 'write').at(-1)!.bytes!.length;
+  };
+  // The copy is refused when the compaction file is made or when it is written.
+  const refusedCopy = async () =>
+    (await requests()).some((r) => r.file === 'habit_database.compact' && r.ok === false);
+
+  // Before each tick the disk has room for that tick's frames and no more, so the
+  // compaction the ticks bring on finds no room for its file.
+  const append = await tickBytes();
+  let ticks = 1;
+  while (!(await refusedCopy())) {
+    await overrideQuota(page, (await storageUsage(page)) + append);
+    await toggle();
+    ticks++;
+    expect(ticks).toBeLessThan(100);
+  }
+  expect(await renames()).toBe(0);
+  // Every tick's frames still landed.
+  expect(
+    (await requests()).filter(
+      (r) => r.op === 'write' && r.file === 'habit_database.box' && r.ok === false,
+    ),
+  ).toEqual([]);
+
+  await page.close();
+  const next = await context.newPage();
+  await next.goto('/');
+  if (ticks % 2 === 1) await expect(tick(next, 'Walk')).toBeChecked();
+  else await expect(tick(next, 'Walk')).not.toBeChecked();
+  const { frames, recoveryPoint } = framesOf((await readBoxFileAside(context)) ?? []);
+  expect(recoveryPoint).toBeNull();
+  expect(lastValue(frames, 'START_DATE')).toBe(TODAY);
+  expect(lastValue(frames, 'skipIntro')).toBe(true);
+});
