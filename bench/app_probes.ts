@@ -42,6 +42,8 @@ export interface Tick {
    * painted in the next; `total` adds a wait of up to a frame for the display's beat.
    */
   work: number;
+  /** The part of `work` spent dispatching the click, before the frame. */
+  dispatch: number;
 }
 
 /** Arms one measure of the next click; `window.__tick` then gives its `Tick`. */
@@ -57,7 +59,8 @@ export const ARM_TICK = `(() => {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => {
           const painted = performance.now();
-          resolve({ total: painted - start, work: dispatched - start + (painted - frame) });
+          const dispatch = dispatched - start;
+          resolve({ total: painted - start, work: dispatch + (painted - frame), dispatch });
         };
         channel.port2.postMessage(0);
       });

@@ -111,7 +111,50 @@ async function coldStart(browser: Browser, path: string, withBox: boolean) {
     if (withBox) await plant(page);
     await page.addInitScript(FIRST_PAINT_RECORDER);
     await page.goto(url(path));
-    return await page.evaluate<FirstPaint>('window.__firstPaint');
+    return await within(
+      10_000,
+      `the list of ${path} painted`,
+      page.evaluate<FirstPaint>('window.__firstPaint'),
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** Fails with what was awaited when `promise` takes longer than `ms`. */
+async function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`Expected ${what} within ${ms} ms, found none`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/**
+ * Later starts in one profile, as an installed app starts: the HTTP cache and the compiled
+ * code cached by the browser are warm (three starts to fill them), the box stays in place.
+ */
+async function warmStarts(browser: Browser, path: string, withBox: boolean, rounds: number) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    if (withBox) await plant(page);
+    await page.addInitScript(FIRST_PAINT_RECORDER);
+    const times: number[] = [];
+    for (let i = 0; i < rounds + 3; i++) {
+      await page.goto(url(path));
+      const paint = await within(
+        10_000,
+        `the list of ${path} painted`,
+        page.evaluate<FirstPaint>('window.__firstPaint'),
+      );
+      if (i >= 3) times.push(paint.at);
+    }
+    return times;
   } finally {
     await context.close();
   }
@@ -179,6 +222,14 @@ async function measure(browser: Browser, log: (line: string) => void): Promise<B
   log(
     `cold start: app ${coldMs.toFixed(1)} ms, static ${staticMs.toFixed(1)} ms, minimal React ${minimalMs.toFixed(1)} ms`,
   );
+  const warmApp = median(await warmStarts(browser, '/', true, COLD_ROUNDS));
+  const warmStatic = median(await warmStarts(browser, `/${STATIC_PAGE}`, false, COLD_ROUNDS));
+  const warmMinimal = median(
+    await warmStarts(browser, `/${MINIMAL_DIR}/index.html`, false, COLD_ROUNDS),
+  );
+  log(
+    `later start, caches warm: app ${warmApp.toFixed(1)} ms, static ${warmStatic.toFixed(1)} ms, minimal React ${warmMinimal.toFixed(1)} ms`,
+  );
   log('loaded before the first paint, app:');
   const appKb = firstPaintKb(ours[0]!.resources, log);
   log('loaded before the first paint, minimal React page:');
@@ -206,8 +257,9 @@ async function measure(browser: Browser, log: (line: string) => void): Promise<B
     log(
       `tick, input to paint: median ${median(tickTotal).toFixed(1)} ms, p99 ${quantile(tickTotal, 0.99).toFixed(1)} ms; bare checkbox median ${median(floorTotal).toFixed(1)} ms, p99 ${quantile(floorTotal, 0.99).toFixed(1)} ms`,
     );
+    const dispatch = ticks.map((t) => t.dispatch);
     log(
-      `tick, work of its frame: median ${median(tickWork).toFixed(1)} ms, p99 ${quantile(tickWork, 0.99).toFixed(1)} ms, max ${Math.max(...tickWork).toFixed(1)} ms`,
+      `tick, work of its frame: median ${median(tickWork).toFixed(1)} ms, p99 ${quantile(tickWork, 0.99).toFixed(1)} ms, max ${Math.max(...tickWork).toFixed(1)} ms; of it dispatching the click: median ${median(dispatch).toFixed(1)} ms, p99 ${quantile(dispatch, 0.99).toFixed(1)} ms`,
     );
 
     const switches: number[] = [];
@@ -241,6 +293,18 @@ async function measure(browser: Browser, log: (line: string) => void): Promise<B
         coldMs,
         'minimal React list',
         minimalMs,
+      ),
+      row(
+        'App: later start, caches warm, to Tasks list painted (10 y, 30 habits), median',
+        warmApp,
+        'static HTML list, the limit (goal: ratio <= 3)',
+        warmStatic,
+      ),
+      row(
+        'App: later start, caches warm, to Tasks list painted (10 y, 30 habits), median',
+        warmApp,
+        'minimal React list',
+        warmMinimal,
       ),
       ...(['median', 'p99'] as const).flatMap((label) => {
         const q = label === 'median' ? 0.5 : 0.99;
