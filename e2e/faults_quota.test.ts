@@ -300,7 +300,10 @@ test('with room for the appends but none for a compaction, the box file stays wh
   await next.goto('/');
   if (ticks % 2 === 1) await expect(tick(next, 'Walk')).toBeChecked();
   else await expect(tick(next, 'Walk')).not.toBeChecked();
-  const { frames, recoveryPoint } = framesOf((await readBoxFileAside(context)) ?? []);
+  // Read once the app has gone: with room again it compacts at once, and a read that
+  // races the compaction's rename can miss the box file.
+  await next.close();
+  const { frames, recoveryPoint } = framesOf((await readBoxFileAside(context))!);
   expect(recoveryPoint).toBeNull();
   expect(lastValue(frames, 'START_DATE')).toBe(TODAY);
   expect(lastValue(frames, 'skipIntro')).toBe(true);
