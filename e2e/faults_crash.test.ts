@@ -10,7 +10,9 @@ import {
   framesOf,
   grayFlags,
   lastValue,
+  type OpfsRequestRecord,
   opfsFileNames,
+  opfsRequests,
   readBoxFileAside,
   stallAt,
   stalled,
@@ -114,7 +116,7 @@ function flagsOf(value: BoxValue | undefined): boolean[] {
 async function expectNothingAcknowledgedLost(
   context: BrowserContext,
   writes: readonly Written[],
-): Promise<void> {
+): Promise<OpfsRequestRecord[]> {
   const ackedToday = acknowledgedTicks(writes, TODAY);
   const ackedCurrent = acknowledgedTicks(writes, 'CURRENT_HABIT_LIST');
   expect(ackedToday).toBeGreaterThanOrEqual(CRASH_AFTER);
@@ -152,7 +154,9 @@ async function expectNothingAcknowledgedLost(
       current: HABITS.map((name, i) => [name, shown[i]]),
       ratio: (shown.filter(Boolean).length / HABITS.length).toFixed(1),
     });
+  const asked = await opfsRequests(page);
   await page.close();
+  return asked;
 }
 
 test('a page that crashes in a burst of ticks loses no acknowledged tick', async ({
@@ -274,7 +278,11 @@ test('a crash before a compaction replaces the box file loses nothing', async ({
     'habit_database.lock',
   ]);
 
-  await expectNothingAcknowledgedLost(context, acknowledged);
-  // The next start threw the unfinished compaction away.
-  expect(await opfsFileNames(context)).not.toContain('habit_database.compact');
+  // The next start threw the unfinished compaction away before reading the box file.
+  const asked = (await expectNothingAcknowledgedLost(context, acknowledged)).map(
+    (r) => `${r.op} ${r.file}`,
+  );
+  const removed = asked.indexOf('remove habit_database.compact');
+  expect(removed).toBeGreaterThanOrEqual(0);
+  expect(removed).toBeLessThan(asked.indexOf('open habit_database.box'));
 });
