@@ -280,6 +280,19 @@ test('with room for the appends but none for a compaction, the box file stays wh
   // Before each tick the disk has room for that tick's frames and no more, so the
   // compaction the ticks bring on finds no room for its file.
   const append = await tickBytes();
+  // The offline cache shares the quota: let it finish filling first, or it takes the
+  // room meant for a tick.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker?.ready;
+  });
+  let usage = -1;
+  await expect
+    .poll(async () => {
+      const before = usage;
+      usage = await storageUsage(page);
+      return usage === before;
+    })
+    .toBe(true);
   let ticks = 1;
   while (!(await refusedCopy())) {
     await overrideQuota(page, (await storageUsage(page)) + append);
