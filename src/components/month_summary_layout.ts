@@ -1,4 +1,4 @@
-import { createDateTimeObject, localMidnight } from '../datetime/date_time';
+import { createDateTimeObject, localMidnight, wallClockDays } from '../datetime/date_time';
 import { heatColour } from './heat_colours';
 
 /**
@@ -91,27 +91,6 @@ export interface MonthSummaryLayout {
   readonly weekdays: readonly WeekdayLabel[];
   readonly months: readonly MonthLabel[];
   readonly columns: readonly WeekColumn[];
-}
-
-const DAY_MS = 86_400_000;
-
-/**
- * Whole days from `from` to `to` on the local wall clock, truncated toward zero. Elapsed
- * milliseconds would be an hour short for the rest of the day after a spring change (and
- * an hour long after an autumn one), dropping or adding a day at the end of the calendar.
- */
-export function wallClockDays(from: Date, to: Date): number {
-  const wall = (d: Date) =>
-    Date.UTC(
-      d.getFullYear(),
-      d.getMonth(),
-      d.getDate(),
-      d.getHours(),
-      d.getMinutes(),
-      d.getSeconds(),
-      d.getMilliseconds(),
-    );
-  return Math.trunc((wall(to) - wall(from)) / DAY_MS) + 0;
 }
 
 /**

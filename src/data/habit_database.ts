@@ -3,6 +3,7 @@ import {
   createDateTimeObject,
   localMidnight,
   todaysDateFormatted,
+  wallClockDays,
 } from '../datetime/date_time';
 import { getBox } from '../store/store';
 import type { Box, BoxValue } from '../store/types';
@@ -25,8 +26,6 @@ export const DEFAULT_HABITS: readonly string[] = [
   'Track your daily progress',
 ];
 
-const DAY_MS = 86_400_000;
-
 /** Looked up on every use, so the model never holds a box of its own. */
 function _myBox(): Box {
   return getBox(BOX_NAME);
@@ -43,26 +42,6 @@ function isHabitList(value: BoxValue | undefined): value is HabitRecord[] {
 export function completionRatio(completed: number, total: number): string {
   if (total === 0) return '0.0';
   return (completed / total).toFixed(1);
-}
-
-/**
- * Whole days from the start's midnight to `now` on the local wall clock, truncated toward
- * zero. Elapsed time would miscount across a daylight-saving change (a 23- or 25-hour day),
- * so both moments are read as wall-clock fields and compared as if they were UTC.
- */
-export function wallClockDaysBetween(start: Date, now: Date): number {
-  const wall = (d: Date) =>
-    Date.UTC(
-      d.getFullYear(),
-      d.getMonth(),
-      d.getDate(),
-      d.getHours(),
-      d.getMinutes(),
-      d.getSeconds(),
-      d.getMilliseconds(),
-    );
-  // + 0 turns the -0 of a start less than a day ahead into 0.
-  return Math.trunc((wall(now) - wall(start)) / DAY_MS) + 0;
 }
 
 /** The in-memory model of the day's habits over the box "Habit_Database". */
@@ -130,7 +109,7 @@ export class HabitDatabase {
     } catch {
       return;
     }
-    this.daysSinceStart = wallClockDaysBetween(start, new Date());
+    this.daysSinceStart = wallClockDays(start, new Date());
     for (let i = 0; i <= this.daysSinceStart; i++) {
       const day = localMidnight(start.getFullYear(), start.getMonth(), start.getDate() + i);
       const stored = box.get(PERCENTAGE_SUMMARY + convertDateTimeToString(day));

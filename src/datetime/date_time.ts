@@ -40,3 +40,25 @@ export function createDateTimeObject(dayKey: string): Date {
   }
   return localMidnight(Number(match[1]), Number(match[2]) - 1, Number(match[3]));
 }
+
+const DAY_MS = 86_400_000;
+
+/**
+ * Whole days from `from` to `to` on the local wall clock, truncated toward zero. Elapsed
+ * time would miscount across a daylight-saving change (a 23- or 25-hour day), dropping or
+ * adding a day, so both moments are read as wall-clock fields and compared as if in UTC.
+ */
+export function wallClockDays(from: Date, to: Date): number {
+  const wall = (d: Date) =>
+    Date.UTC(
+      d.getFullYear(),
+      d.getMonth(),
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      d.getMilliseconds(),
+    );
+  // + 0 turns the -0 of a start less than a day ahead into 0.
+  return Math.trunc((wall(to) - wall(from)) / DAY_MS) + 0;
+}
