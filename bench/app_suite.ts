@@ -12,8 +12,9 @@
  * Run alone with `npx tsx bench/app_suite.ts`.
  */
 import { execFileSync, spawn } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
+import { createServer as createNetServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
@@ -34,8 +35,8 @@ import { staticListPage } from './app_static_page';
 import { median, quantile } from './stats';
 import { type BenchRow, type NodeSuite, row } from './types';
 
-const PORT = 4218;
-const OUT_DIR = 'dist/bench-app';
+// One folder per run, removed at the end: a second run at once rebuilds none of this one's files.
+const OUT_DIR = `dist/bench-app-${process.pid}`;
 const MINIMAL_DIR = 'minimal';
 const STATIC_PAGE = 'static-list.html';
 const BOX_FILE = 'bench-box.bin';
@@ -45,7 +46,25 @@ const SWITCHES = 15;
 const SHARES = 6;
 const FRAME_MS = 1000 / 60;
 
-const url = (path: string) => `http://localhost:${PORT}${path}`;
+// Chosen when the suite runs, so that two runs at once (or other suites' servers) never meet.
+let port = 0;
+const url = (path: string) => `http://localhost:${port}${path}`;
+
+/** A port nothing listens on now: the system's pick for a listener on port 0. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createNetServer();
+    probe.once('error', reject);
+    probe.listen(0, 'localhost', () => {
+      const address = probe.address();
+      probe.close(() =>
+        typeof address === 'object' && address
+          ? resolve(address.port)
+          : reject(new Error(`Expected a port from the system, found ${String(address)}`)),
+      );
+    });
+  });
+}
 
 /**
  * Production builds whatever ran before: the bench page's dev server leaves NODE_ENV set to
@@ -362,7 +381,7 @@ export const appSuite: NodeSuite = {
     const box = tenYearBox();
     log(`box file: ${(box.length / 1e6).toFixed(2)} MB`);
     await buildPages(box);
-    if (await serving()) throw new Error(`Expected port ${PORT} free, found it in use`);
+    port = await freePort();
     // Vite itself rather than through npx, so that ending this one process ends the server.
     const server = spawn(
       process.execPath,
@@ -372,7 +391,7 @@ export const appSuite: NodeSuite = {
         '--outDir',
         OUT_DIR,
         '--port',
-        String(PORT),
+        String(port),
         '--strictPort',
         '--bypass-lock',
       ],
@@ -383,10 +402,14 @@ export const appSuite: NodeSuite = {
       for (let i = 0; i < 100 && !(await serving()); i++) {
         await new Promise((r) => setTimeout(r, 100));
       }
+      if (!(await serving())) {
+        throw new Error(`Expected the preview server on port ${port}, found none after 10 s`);
+      }
       return await measure(browser, log);
     } finally {
       await browser.close();
       server.kill();
+      rmSync(OUT_DIR, { recursive: true, force: true });
     }
   },
 };
