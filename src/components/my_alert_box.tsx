@@ -1,7 +1,7 @@
-import { type MouseEvent, useEffect, useRef, useSyncExternalStore } from 'react';
-import { holdBackAction } from './back_action';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import styles from './my_alert_box.module.css';
 import type { TextController } from './text_controller';
+import { useModalDialog } from './use_modal_dialog';
 
 export interface MyAlertBoxProps {
   /** The caller's text; the field edits it directly and it outlives the dialog. */
@@ -34,53 +34,21 @@ export function MyAlertBox({
   label,
 }: MyAlertBoxProps) {
   const name = label || hintText || 'Text';
-  const dialogRef = useRef<HTMLDialogElement>(null);
+  const { dialogRef, onClick } = useModalDialog(onDismiss);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
-  // Read through a ref so the native listeners below never hold a stale callback.
-  const onDismissRef = useRef(onDismiss);
-  onDismissRef.current = onDismiss;
 
+  // Runs after the dialog has been shown modal, so the focus lands inside it.
   useEffect(() => {
-    const dialog = dialogRef.current;
     const field = fieldRef.current;
-    if (!dialog || !field) return;
-    let closingOurselves = false;
-    if (!dialog.open) dialog.showModal();
+    if (!field) return;
     field.focus();
     field.setSelectionRange(field.value.length, field.value.length);
-    // Escape (and any other close the browser decides on) arrives as `close`.
-    const handleClose = () => {
-      if (!closingOurselves) onDismissRef.current();
-    };
-    dialog.addEventListener('close', handleClose);
-    const releaseBack = holdBackAction(() => onDismissRef.current());
-    return () => {
-      releaseBack();
-      dialog.removeEventListener('close', handleClose);
-      closingOurselves = true;
-      if (dialog.open) dialog.close();
-    };
   }, []);
-
-  // A click whose point lies outside the dialog's box landed on the backdrop. Checking the
-  // point rather than the target keeps a text selection dragged out of the field from
-  // counting as a backdrop tap.
-  const handleClick = (event: MouseEvent<HTMLDialogElement>) => {
-    const dialog = dialogRef.current;
-    if (!dialog || event.target !== dialog) return;
-    const box = dialog.getBoundingClientRect();
-    const inside =
-      event.clientX >= box.left &&
-      event.clientX <= box.right &&
-      event.clientY >= box.top &&
-      event.clientY <= box.bottom;
-    if (!inside) onDismiss();
-  };
 
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the keyboard closes the dialog with Escape, which the native dialog handles
-    <dialog ref={dialogRef} className={styles.dialog} aria-label={name} onClick={handleClick}>
+    <dialog ref={dialogRef} className={styles.dialog} aria-label={name} onClick={onClick}>
       <div className={styles.content}>
         <textarea
           ref={fieldRef}

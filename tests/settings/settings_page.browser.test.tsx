@@ -269,6 +269,7 @@ describe('SettingsPage, clearing', () => {
   it.each([
     ['Escape', async () => userEvent.keyboard('{Escape}')],
     ['a tap outside', async () => userEvent.click(document.body, { position: { x: 5, y: 5 } })],
+    ['the back action', async () => history.back()],
   ])('%s closes the dialog and changes nothing', async (_, dismiss) => {
     const { box, navigation } = await renderSettings({ stored });
     await page.getByRole('button', { name: 'Clear Data' }).click();

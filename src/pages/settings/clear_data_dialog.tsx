@@ -1,4 +1,4 @@
-import { type MouseEvent, useEffect, useRef } from 'react';
+import { useModalDialog } from '../../components/use_modal_dialog';
 import styles from './clear_data_dialog.module.css';
 
 export interface ClearDataDialogProps {
@@ -8,43 +8,10 @@ export interface ClearDataDialogProps {
 
 /**
  * Asks before every record goes. Open while rendered: mounting shows it as a modal,
- * unmounting closes it. Escape and a tap on the backdrop count as "Cancel".
+ * unmounting closes it. Escape, a tap on the backdrop and the system back action count as "Cancel".
  */
 export function ClearDataDialog({ onCancel, onDelete }: ClearDataDialogProps) {
-  const dialogRef = useRef<HTMLDialogElement>(null);
-  // Read through a ref so the native listener below never holds a stale callback.
-  const onCancelRef = useRef(onCancel);
-  onCancelRef.current = onCancel;
-
-  useEffect(() => {
-    const dialog = dialogRef.current;
-    if (!dialog) return;
-    let closingOurselves = false;
-    if (!dialog.open) dialog.showModal();
-    const handleClose = () => {
-      if (!closingOurselves) onCancelRef.current();
-    };
-    dialog.addEventListener('close', handleClose);
-    return () => {
-      dialog.removeEventListener('close', handleClose);
-      closingOurselves = true;
-      if (dialog.open) dialog.close();
-    };
-  }, []);
-
-  // The dialog element itself is hit only on its padding-free edge or the backdrop; the
-  // point decides which.
-  const handleClick = (event: MouseEvent<HTMLDialogElement>) => {
-    const dialog = dialogRef.current;
-    if (!dialog || event.target !== dialog) return;
-    const box = dialog.getBoundingClientRect();
-    const inside =
-      event.clientX >= box.left &&
-      event.clientX <= box.right &&
-      event.clientY >= box.top &&
-      event.clientY <= box.bottom;
-    if (!inside) onCancel();
-  };
+  const { dialogRef, onClick } = useModalDialog(onCancel);
 
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: Escape closes the native dialog from the keyboard
@@ -53,7 +20,7 @@ export function ClearDataDialog({ onCancel, onDelete }: ClearDataDialogProps) {
       className={styles.dialog}
       aria-labelledby="clear-data-title"
       aria-describedby="clear-data-text"
-      onClick={handleClick}
+      onClick={onClick}
     >
       <div className={styles.content}>
         <h2 id="clear-data-title" className={styles.title}>

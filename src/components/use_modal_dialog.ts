@@ -1,0 +1,50 @@
+import { type MouseEvent, useEffect, useRef } from 'react';
+import { holdBackAction } from './back_action';
+
+/**
+ * A native `<dialog>` that is open while its component is mounted: mounting shows it as a
+ * modal over the whole app, unmounting closes it. Escape, a tap on the backdrop and the
+ * system back action all count as `onDismiss`; a close the component makes itself does not.
+ */
+export function useModalDialog(onDismiss: () => void) {
+  const dialogRef = useRef<HTMLDialogElement>(null);
+  // Read through a ref so the native listeners below never hold a stale callback.
+  const onDismissRef = useRef(onDismiss);
+  onDismissRef.current = onDismiss;
+
+  useEffect(() => {
+    const dialog = dialogRef.current;
+    if (!dialog) return;
+    let closingOurselves = false;
+    if (!dialog.open) dialog.showModal();
+    // Escape (and any other close the browser decides on) arrives as `close`.
+    const handleClose = () => {
+      if (!closingOurselves) onDismissRef.current();
+    };
+    dialog.addEventListener('close', handleClose);
+    const releaseBack = holdBackAction(() => onDismissRef.current());
+    return () => {
+      releaseBack();
+      dialog.removeEventListener('close', handleClose);
+      closingOurselves = true;
+      if (dialog.open) dialog.close();
+    };
+  }, []);
+
+  // A click whose point lies outside the dialog's box landed on the backdrop. Checking the
+  // point rather than the target keeps a text selection dragged out of a field from
+  // counting as a backdrop tap.
+  const onClick = (event: MouseEvent<HTMLDialogElement>) => {
+    const dialog = dialogRef.current;
+    if (!dialog || event.target !== dialog) return;
+    const box = dialog.getBoundingClientRect();
+    const inside =
+      event.clientX >= box.left &&
+      event.clientX <= box.right &&
+      event.clientY >= box.top &&
+      event.clientY <= box.bottom;
+    if (!inside) onDismissRef.current();
+  };
+
+  return { dialogRef, onClick };
+}
