@@ -9,13 +9,13 @@ import {
   useRef,
   useState,
 } from 'react';
-import { FloatingMessage } from './floating_message';
 import { cssColour } from './heat_colours';
 import { measureText } from './measure_text';
 import styles from './month_summary.module.css';
 import { type DaySquare, layoutMonthSummary } from './month_summary_layout';
+import { Snackbar } from './snackbar';
+import { SnackbarQueue } from './snackbar_queue';
 import { useFontsLoaded } from './use_fonts_loaded';
-import { useMessageQueue } from './use_message_queue';
 
 export type MonthlySummaryProps = {
   /** Local midnight (epoch ms) -> strength 0..10; a day missing from it has no data. */
@@ -87,7 +87,8 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
   // The present is read at every build, so a calendar built after midnight has the new day.
   const layout = layoutMonthSummary(datasets, startDate, new Date(), measureText);
   const days = layout.columns.flatMap((c) => c.days);
-  const messages = useMessageQueue(DATE_MESSAGE_MS);
+  const [messages] = useState(() => new SnackbarQueue(DATE_MESSAGE_MS));
+  useEffect(() => () => messages.dispose(), [messages]);
   const [active, setActive] = useState<number | null>(null);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
@@ -115,8 +116,10 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
     if (s) atEndRef.current = s.scrollLeft + s.clientWidth >= s.scrollWidth - 1;
   }, []);
 
-  const { show } = messages;
-  const showDate = useCallback((date: number) => show(format(date, 'dd MMMM yyyy')), [show]);
+  const showDate = useCallback(
+    (date: number) => messages.show(format(date, 'dd MMMM yyyy')),
+    [messages],
+  );
 
   const onDayClick = useCallback(
     (event: MouseEvent<HTMLDivElement>) => {
@@ -219,7 +222,7 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
           </div>
         </div>
       </div>
-      <FloatingMessage message={messages.current} />
+      <Snackbar queue={messages} className={styles.message} />
     </>
   );
 }

@@ -4,16 +4,18 @@ import type { SnackbarQueue } from './snackbar_queue';
 
 export interface SnackbarProps {
   queue: SnackbarQueue;
+  /** Places the area elsewhere than at the bottom of the nearest positioned ancestor. */
+  className?: string;
 }
 
 /**
  * The floating message area, at the bottom of the nearest positioned ancestor; shows the
  * queue's current message. The live region stays mounted so each message is announced.
  */
-export function Snackbar({ queue }: SnackbarProps) {
+export function Snackbar({ queue, className }: SnackbarProps) {
   const message = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
   return (
-    <div className={styles.area} role="status" aria-live="polite">
+    <div className={`${styles.area} ${className ?? ''}`} role="status" aria-live="polite">
       {message && (
         <div key={message.id} className={styles.message} data-message-id={message.id}>
           {message.text}
