@@ -331,6 +331,12 @@ async function measure(browser: Browser, log: (line: string) => void): Promise<B
           row(
             `App: tick, input to painted frame (10 y, 30 habits), ${label}`,
             quantile(tickTotal, q),
+            oneFrame,
+            FRAME_MS,
+          ),
+          row(
+            `App: tick, input to painted frame (10 y, 30 habits), ${label}`,
+            quantile(tickTotal, q),
             'bare checkbox, same measure',
             quantile(floorTotal, q),
           ),
