@@ -8,7 +8,11 @@ import { writeBoxFile } from './shell_box_file';
  */
 function recordNotifications(page: Page, permission: NotificationPermission) {
   return page.addInitScript((initial) => {
-    const log = { shown: [] as { title: string; body: string; at: number }[], asked: 0 };
+    const log = {
+      shown: [] as { title: string; body: string; at: number }[],
+      asked: 0,
+      armed: 0,
+    };
     (window as unknown as { reminderLog: typeof log }).reminderLog = log;
     let state = initial;
     class RecordingNotification {
@@ -27,6 +31,17 @@ function recordNotifications(page: Page, permission: NotificationPermission) {
       close() {}
     }
     Object.defineProperty(window, 'Notification', { value: RecordingNotification });
+    // The web reminder looks up the worker registration just before it arms its timer: once
+    // that look-up has answered, the timer is set, so the test may move the clock.
+    const workers = navigator.serviceWorker;
+    if (workers) {
+      const lookUp = workers.getRegistration.bind(workers);
+      workers.getRegistration = (clientUrl?: string) =>
+        lookUp(clientUrl).then((registration) => {
+          log.armed++;
+          return registration;
+        });
+    }
     if ('ServiceWorkerRegistration' in window) {
       ServiceWorkerRegistration.prototype.showNotification = async (title, options) => {
         log.shown.push({ title, body: options?.body ?? '', at: Date.now() });
@@ -38,8 +53,11 @@ function recordNotifications(page: Page, permission: NotificationPermission) {
 const log = (page: Page) =>
   page.evaluate(
     () =>
-      (window as unknown as { reminderLog: { shown: { at: number }[]; asked: number } })
-        .reminderLog,
+      (
+        window as unknown as {
+          reminderLog: { shown: { at: number }[]; asked: number; armed: number };
+        }
+      ).reminderLog,
   );
 const shownAt = async (page: Page) =>
   (await log(page)).shown.map((s) => new Date(s.at).toISOString());
@@ -50,6 +68,10 @@ async function openTasks(page: Page, now: string, entries: Record<string, boolea
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'TASKS' })).toBeVisible();
 }
+
+/** Waits until the app has armed the reminder `times` times since the page loaded. */
+const untilArmed = (page: Page, times = 1) =>
+  expect.poll(async () => (await log(page)).armed).toBeGreaterThanOrEqual(times);
 
 /** Runs the page's clock to one second before `instant`, then through it second by second. */
 async function runThrough(page: Page, instant: string) {
@@ -95,6 +117,7 @@ for (const [zone, start, first, second] of cases) {
     test('the reminder comes at each local midnight, and only then', async ({ page }) => {
       await recordNotifications(page, 'granted');
       await openTasks(page, start, { NOTIFICATION: true });
+      await untilArmed(page);
       await page.clock.fastForward(Date.parse(first) - Date.parse(start) - 60_000);
       expect(await shownAt(page)).toEqual([]);
       await runThrough(page, first);
@@ -125,6 +148,7 @@ test.describe('the reminder switch and the permission', () => {
     await expect.poll(async () => (await log(page)).asked).toBe(1);
     await page.getByRole('tab', { name: 'Insights' }).click();
     await page.getByRole('tab', { name: 'Tasks' }).click();
+    await untilArmed(page, 2);
     await runThrough(page, midnight);
     expect((await log(page)).asked).toBe(1);
     expect(await shownAt(page)).toEqual([midnight]);
