@@ -1,26 +1,9 @@
-import {
-  type Announcements,
-  DndContext,
-  type DragEndEvent,
-  DragOverlay,
-  type DragStartEvent,
-  KeyboardSensor,
-  type Modifier,
-  PointerSensor,
-  useSensor,
-  useSensors,
-} from '@dnd-kit/core';
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
-import { useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState } from 'react';
+import type { Announcements, DragEndEvent, DragStartEvent } from '@dnd-kit/core';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { CustomAppBar } from '../components/custom_action_bar';
 import { HabitTile } from '../components/habit_tile';
 import { AddIcon } from '../components/icons/add_icon';
 import { MyAlertBox } from '../components/my_alert_box';
-import { LONG_PRESS_MS } from '../components/slide_gesture';
 import { TextController } from '../components/text_controller';
 import { BOX_NAME, HabitDatabase } from '../data/habit_database';
 import { MyBehavior } from '../my_behavior';
@@ -28,18 +11,15 @@ import { getBox } from '../store/store';
 import styles from './home_page/home_page.module.css';
 import { proxyDecorator } from './home_page/proxy_decorator';
 import { gapForDrop, moveRecord } from './home_page/reorder';
+import { RowBindings } from './home_page/row_bindings';
+import { loadedSortLayer, sortLayerAfterPaint } from './home_page/sort_layer_loader';
 import { rowId, SortableHabitRow } from './home_page/sortable_habit_row';
 import { homePageStartUp } from './home_page/start_up';
 import { StoreAfterPaint } from './home_page/store_after_paint';
 
 type Dialog = { kind: 'add' } | { kind: 'rename'; index: number };
 
-/** A lifted row moves only up and down. */
-const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
-
 const indexOfId = (id: string | number) => Number(String(id).slice('habit-'.length));
-
-const MODIFIERS = [alongTheList];
 
 const SCREEN_READER_INSTRUCTIONS = {
   draggable:
@@ -87,10 +67,14 @@ export function HomePage() {
     if (ready) firstFrame.current = false;
   }, [ready]);
 
-  const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 5 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
-  );
+  // The rows are painted first; the code that makes them movable comes just after. A long
+  // press or a key on a row's handle before then does nothing.
+  const [SortLayer, setSortLayer] = useState(loadedSortLayer);
+  useEffect(() => {
+    if (SortLayer) return;
+    return sortLayerAfterPaint((layer) => setSortLayer(() => layer));
+  }, [SortLayer]);
+  const bindings = useRef(new RowBindings()).current;
 
   // The rows and the sorter get the same functions on every render, so a tick re-renders
   // only the row it changed; each call goes to the operations of the latest render.
@@ -128,9 +112,6 @@ export function HomePage() {
       flush();
     };
   }, [storing]);
-
-  const length = db.current?.habitList.length ?? 0;
-  const ids = useMemo(() => Array.from({ length }, (_, index) => rowId(index)), [length]);
 
   // A drop can release the pointer over the row's own tick box; that click is the drop's.
   const swallowNextClick = () => {
@@ -241,35 +222,34 @@ export function HomePage() {
     <main className={styles.page}>
       <CustomAppBar title="TASKS" />
       <MyBehavior className={styles.scroller}>
-        <DndContext
-          sensors={sensors}
-          modifiers={MODIFIERS}
-          accessibility={stable.accessibility}
-          onDragStart={stable.onDragStart}
-          onDragEnd={stable.onDragEnd}
-          onDragCancel={stable.onDragCancel}
-        >
-          <SortableContext items={ids} strategy={verticalListSortingStrategy}>
-            {list.length > 0 && (
-              <ul className={styles.list} aria-label="Today's habits">
-                {list.map(([name, completed], index) => (
-                  <SortableHabitRow
-                    // The position is the row's identity.
-                    key={rowId(index)}
-                    index={index}
-                    habitName={name}
-                    habitCompleted={completed === true}
-                    entersOnMount={firstFrame.current}
-                    onChanged={stable.checkBoxTapped}
-                    onEdit={stable.openHabitSettings}
-                    onDelete={stable.deleteHabit}
-                  />
-                ))}
-              </ul>
-            )}
-          </SortableContext>
-          <DragOverlay>
-            {liftedRecord &&
+        {list.length > 0 && (
+          <ul className={styles.list} aria-label="Today's habits">
+            {list.map(([name, completed], index) => (
+              <SortableHabitRow
+                // The position is the row's identity.
+                key={rowId(index)}
+                index={index}
+                habitName={name}
+                habitCompleted={completed === true}
+                entersOnMount={firstFrame.current}
+                bindings={bindings}
+                onChanged={stable.checkBoxTapped}
+                onEdit={stable.openHabitSettings}
+                onDelete={stable.deleteHabit}
+              />
+            ))}
+          </ul>
+        )}
+        {SortLayer && (
+          <SortLayer
+            count={list.length}
+            bindings={bindings}
+            accessibility={stable.accessibility}
+            onDragStart={stable.onDragStart}
+            onDragEnd={stable.onDragEnd}
+            onDragCancel={stable.onDragCancel}
+            overlay={
+              liftedRecord &&
               proxyDecorator(
                 <HabitTile
                   habitName={liftedRecord[0]}
@@ -278,9 +258,10 @@ export function HomePage() {
                   onEdit={() => {}}
                   onDelete={() => {}}
                 />,
-              )}
-          </DragOverlay>
-        </DndContext>
+              )
+            }
+          />
+        )}
       </MyBehavior>
       <button
         type="button"

@@ -1,15 +1,15 @@
-import { useSortable } from '@dnd-kit/sortable';
 import {
   type CSSProperties,
-  type KeyboardEventHandler,
   memo,
-  type PointerEventHandler,
+  useCallback,
   useLayoutEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { HabitTile } from '../../components/habit_tile';
 import styles from './home_page.module.css';
+import type { RowBindings } from './row_bindings';
 
 /** Each row starts this much later than the one above it. */
 const ENTRY_STAGGER_MS = 62;
@@ -21,6 +21,8 @@ export interface SortableHabitRowProps {
   habitCompleted: boolean;
   /** Read once, when the row is first built: rows of the page's first frame enter. */
   entersOnMount: boolean;
+  /** Where the row meets the sorter, which may arrive after the row is painted. */
+  bindings: RowBindings;
   onChanged: (value: boolean, index: number) => void;
   onEdit: (index: number) => void;
   onDelete: (index: number) => void;
@@ -31,26 +33,23 @@ export const rowId = (index: number) => `habit-${index}`;
 /**
  * A habit tile that can be lifted and moved. A long press anywhere on the row lifts it;
  * for the keyboard a hidden handle in front of the row takes the focus and is picked up
- * and moved with the arrow keys.
+ * and moved with the arrow keys. Until the sorter has arrived the row is only a tile.
  */
 export const SortableHabitRow = memo(function SortableHabitRow({
   index,
   habitName,
   habitCompleted,
   entersOnMount,
+  bindings,
   onChanged,
   onEdit,
   onDelete,
 }: SortableHabitRowProps) {
-  const {
-    attributes,
-    listeners,
-    setNodeRef,
-    setActivatorNodeRef,
-    transform,
-    transition,
-    isDragging,
-  } = useSortable({ id: rowId(index) });
+  const subscribe = useCallback(
+    (listener: () => void) => bindings.subscribe(index, listener),
+    [bindings, index],
+  );
+  const binding = useSyncExternalStore(subscribe, () => bindings.binding(index));
   const itemRef = useRef<HTMLLIElement | null>(null);
   const [enters, setEnters] = useState(entersOnMount);
 
@@ -62,30 +61,36 @@ export const SortableHabitRow = memo(function SortableHabitRow({
     if (item.getBoundingClientRect().top >= window.innerHeight) setEnters(false);
   }, [enters]);
 
-  const style: CSSProperties = {
-    transform: transform ? `translate3d(0, ${Math.round(transform.y)}px, 0)` : undefined,
-    transition,
-  };
+  const setItem = useCallback(
+    (element: HTMLLIElement | null) => {
+      itemRef.current = element;
+      bindings.setItem(index, element);
+    },
+    [bindings, index],
+  );
+  const setHandle = useCallback(
+    (element: HTMLButtonElement | null) => bindings.setHandle(index, element),
+    [bindings, index],
+  );
+
+  const style: CSSProperties = { transform: binding?.transform, transition: binding?.transition };
   const label = habitName || 'Unnamed habit';
 
   return (
     <li
-      ref={(element) => {
-        itemRef.current = element;
-        setNodeRef(element);
-      }}
+      ref={setItem}
       className={styles.item}
       style={style}
-      data-dragging={isDragging}
-      onPointerDown={listeners?.onPointerDown as PointerEventHandler | undefined}
+      data-dragging={binding?.dragging ?? false}
+      onPointerDown={binding?.onPointerDown}
     >
       <button
         type="button"
-        ref={setActivatorNodeRef}
+        ref={setHandle}
         className={styles.handle}
-        {...attributes}
+        {...binding?.handle}
         aria-label={`Move ${label}`}
-        onKeyDown={listeners?.onKeyDown as KeyboardEventHandler | undefined}
+        onKeyDown={binding?.onKeyDown}
       />
       <div
         className={enters ? styles.entering : undefined}

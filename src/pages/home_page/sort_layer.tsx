@@ -1,0 +1,82 @@
+import {
+  type Announcements,
+  DndContext,
+  type DragEndEvent,
+  DragOverlay,
+  type DragStartEvent,
+  KeyboardSensor,
+  type Modifier,
+  PointerSensor,
+  type ScreenReaderInstructions,
+  useSensor,
+  useSensors,
+} from '@dnd-kit/core';
+import {
+  SortableContext,
+  sortableKeyboardCoordinates,
+  verticalListSortingStrategy,
+} from '@dnd-kit/sortable';
+import { type ReactNode, useMemo } from 'react';
+import { LONG_PRESS_MS } from '../../components/slide_gesture';
+import type { RowBindings } from './row_bindings';
+import { RowSorter } from './row_sorter';
+import { rowId } from './sortable_habit_row';
+
+/** A lifted row moves only up and down. */
+const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
+
+const MODIFIERS = [alongTheList];
+
+export interface SortLayerProps {
+  /** How many rows the list has; row `i` is `rowId(i)`. */
+  count: number;
+  bindings: RowBindings;
+  accessibility: {
+    announcements: Announcements;
+    screenReaderInstructions: ScreenReaderInstructions;
+  };
+  onDragStart: (event: DragStartEvent) => void;
+  onDragEnd: (event: DragEndEvent) => void;
+  onDragCancel: () => void;
+  /** What follows the pointer while a row is lifted. */
+  overlay: ReactNode;
+}
+
+/**
+ * Makes the list's rows movable: a long press lifts a row, and the keyboard moves one from
+ * its handle. It sits beside the list rather than around it, so it can arrive after the
+ * list is painted without the rows being rebuilt.
+ */
+export function SortLayer({
+  count,
+  bindings,
+  accessibility,
+  onDragStart,
+  onDragEnd,
+  onDragCancel,
+  overlay,
+}: SortLayerProps) {
+  const sensors = useSensors(
+    useSensor(PointerSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 5 } }),
+    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+  );
+  const ids = useMemo(() => Array.from({ length: count }, (_, index) => rowId(index)), [count]);
+
+  return (
+    <DndContext
+      sensors={sensors}
+      modifiers={MODIFIERS}
+      accessibility={accessibility}
+      onDragStart={onDragStart}
+      onDragEnd={onDragEnd}
+      onDragCancel={onDragCancel}
+    >
+      <SortableContext items={ids} strategy={verticalListSortingStrategy}>
+        {ids.map((id, index) => (
+          <RowSorter key={id} index={index} bindings={bindings} />
+        ))}
+      </SortableContext>
+      <DragOverlay>{overlay}</DragOverlay>
+    </DndContext>
+  );
+}
