@@ -16,7 +16,7 @@ import {
   sortableKeyboardCoordinates,
   verticalListSortingStrategy,
 } from '@dnd-kit/sortable';
-import { type ReactNode, useMemo } from 'react';
+import { memo, type ReactNode, useMemo } from 'react';
 import { LONG_PRESS_MS } from '../../components/slide_gesture';
 import type { RowBindings } from './row_bindings';
 import { RowSorter } from './row_sorter';
@@ -26,6 +26,11 @@ import { rowId } from './sortable_habit_row';
 const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
 const MODIFIERS = [alongTheList];
+
+// Kept the same across renders: new options would make new sensors, and with them new
+// input handlers for every row, which would then all render again.
+const LONG_PRESS = { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 5 } };
+const ARROW_KEYS = { coordinateGetter: sortableKeyboardCoordinates };
 
 export interface SortLayerProps {
   /** How many rows the list has; row `i` is `rowId(i)`. */
@@ -45,9 +50,10 @@ export interface SortLayerProps {
 /**
  * Makes the list's rows movable: a long press lifts a row, and the keyboard moves one from
  * its handle. It sits beside the list rather than around it, so it can arrive after the
- * list is painted without the rows being rebuilt.
+ * list is painted without the rows being rebuilt. A tick changes none of its props, so it
+ * does not render again, and neither do the sorter's parts of the other rows.
  */
-export function SortLayer({
+export const SortLayer = memo(function SortLayer({
   count,
   bindings,
   accessibility,
@@ -57,8 +63,8 @@ export function SortLayer({
   overlay,
 }: SortLayerProps) {
   const sensors = useSensors(
-    useSensor(PointerSensor, { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 5 } }),
-    useSensor(KeyboardSensor, { coordinateGetter: sortableKeyboardCoordinates }),
+    useSensor(PointerSensor, LONG_PRESS),
+    useSensor(KeyboardSensor, ARROW_KEYS),
   );
   const ids = useMemo(() => Array.from({ length: count }, (_, index) => rowId(index)), [count]);
 
@@ -79,4 +85,4 @@ export function SortLayer({
       <DragOverlay>{overlay}</DragOverlay>
     </DndContext>
   );
-}
+});
