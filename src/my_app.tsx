@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useReducer, useState } from 'react';
+import { deferredPage, loadAfterPaint } from './deferred_page';
 import { MainPage } from './main_page';
 import styles from './my_app.module.css';
 import { type AppNavigation, NavigationContext } from './navigation';
-import { IntroPage } from './pages/intropage';
 import { platform } from './platform/platform';
 
 export type MyAppProps = {
@@ -19,6 +19,13 @@ interface Screen {
 export const PAGE_COLOUR = '#121212';
 
 /**
+ * The onboarding is the first screen only until it has been finished once, so its code is
+ * fetched apart: start-up waits for it when onboarding comes first, and otherwise it
+ * arrives after the main page's first paint, ready for Clear Data.
+ */
+export const introPage = deferredPage(() => import('./pages/intropage').then((m) => m.IntroPage));
+
+/**
  * The root: the status bar's style and the first page. There is no history to go back
  * through: replacing the screen leaves nothing behind it, in the browser and on Android.
  */
@@ -27,6 +34,14 @@ export function MyApp({ skipIntro }: MyAppProps) {
     page: skipIntro ? 'main' : 'intro',
     generation: 0,
   });
+
+  const [, introArrived] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => loadAfterPaint([introPage]), []);
+  useEffect(() => {
+    // Only when its fetch has not landed yet (or failed): show it once it has.
+    if (screen.page === 'intro' && !introPage.loaded) introPage.load().then(introArrived, () => {});
+  }, [screen]);
+  const IntroPage = introPage.loaded;
 
   useEffect(() => {
     platform()
@@ -53,7 +68,7 @@ export function MyApp({ skipIntro }: MyAppProps) {
         data-replaced={screen.generation > 0}
         data-screen={screen.page}
       >
-        {screen.page === 'main' ? <MainPage /> : <IntroPage />}
+        {screen.page === 'main' ? <MainPage /> : IntroPage && <IntroPage />}
       </div>
     </NavigationContext>
   );

@@ -1,7 +1,7 @@
 import { type ReactNode, StrictMode } from 'react';
 import { AppFailureScreen, type StartFailure } from './app_failure_screen';
 import { BOX_NAME } from './data/habit_database';
-import { MyApp } from './my_app';
+import { introPage, MyApp } from './my_app';
 import { installPlatform, type Platform, platform } from './platform/platform';
 import { selectPlatform } from './platform/select_platform';
 import { initStore, openBox } from './store/store';
@@ -31,6 +31,8 @@ export async function startUp(
 
   // Only a stored true counts; absent, or anything else, shows the onboarding.
   const skipIntro = box.get('skipIntro') === true;
+  // The first screen shows whole: a failed fetch leaves it to the app, which tries again.
+  if (!skipIntro) await introPage.load().catch(() => {});
   show(
     <StrictMode>
       <MyApp skipIntro={skipIntro} />
