@@ -1,3 +1,4 @@
+import type { Page } from 'playwright';
 import { encodeFrame } from '../src/store/codec';
 import type { BoxValue } from '../src/store/types';
 
@@ -15,30 +16,48 @@ export function dayKey(d: Date): string {
   return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
 }
 
+export interface History {
+  years: number;
+  names: readonly string[];
+  /** Seeds the fixed pseudo-random ticks, so every run plants the same history. */
+  seed: number;
+  reminder: boolean;
+  /** Whether today's list carries ticks too, or is as a new day starts it. */
+  tickToday?: boolean;
+  today?: Date;
+}
+
 /**
- * A box file as ten years of use leave it after the last compaction: every day's list of
- * thirty habits and its ratio, today's list untouched, the reminder switched on.
+ * A box file as a history of use leaves it after the last compaction: every day's list and
+ * its ratio from the first day to today, and the current list (today's).
  */
-export function tenYearBox(today = new Date()): Uint8Array {
-  const start = new Date(today.getFullYear() - YEARS, today.getMonth(), today.getDate());
+export function historyBox({
+  years,
+  names,
+  seed,
+  reminder,
+  tickToday = false,
+  today = new Date(),
+}: History): Uint8Array {
+  const start = new Date(today.getFullYear() - years, today.getMonth(), today.getDate());
   const frames: Uint8Array[] = [
     encodeFrame('skipIntro', true),
-    encodeFrame('NOTIFICATION', true),
+    encodeFrame('NOTIFICATION', reminder),
     encodeFrame('START_DATE', dayKey(start)),
   ];
-  // A fixed linear congruential sequence: every run plants the same history.
-  let seed = 29;
+  // A linear congruential sequence: cheap, and the same on every run.
+  let state = seed;
   const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return seed / 2 ** 31;
+    state = (state * 1103515245 + 12345) % 2 ** 31;
+    return state / 2 ** 31;
   };
   let current: BoxValue[] = [];
   for (let d = new Date(start); d <= today; d.setDate(d.getDate() + 1)) {
-    const isToday = dayKey(d) === dayKey(today);
-    current = HABIT_NAMES.map((name) => [name, !isToday && random() < 0.6]);
+    const ticks = tickToday || dayKey(d) !== dayKey(today);
+    current = names.map((name) => [name, ticks && random() < 0.6]);
     const done = current.filter((r) => Array.isArray(r) && r[1] === true).length;
     frames.push(encodeFrame(dayKey(d), current));
-    frames.push(encodeFrame(`PERCENTAGE_SUMMARY_${dayKey(d)}`, (done / HABIT_COUNT).toFixed(1)));
+    frames.push(encodeFrame(`PERCENTAGE_SUMMARY_${dayKey(d)}`, (done / names.length).toFixed(1)));
   }
   frames.push(encodeFrame('CURRENT_HABIT_LIST', current));
   const bytes = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
@@ -48,4 +67,24 @@ export function tenYearBox(today = new Date()): Uint8Array {
     at += f.length;
   }
   return bytes;
+}
+
+/** Ten years of thirty habits, today untouched, the reminder on. */
+export function tenYearBox(today = new Date()): Uint8Array {
+  return historyBox({ years: YEARS, names: HABIT_NAMES, seed: 29, reminder: true, today });
+}
+
+/**
+ * Writes `bytes` as the box file of the app served at `origin`. It leaves the app for a
+ * picture first, so that no open box holds the file meanwhile.
+ */
+export async function plantBox(page: Page, origin: string, bytes: Uint8Array): Promise<void> {
+  await page.goto(`${origin}/assets/intro1.png`);
+  await page.evaluate(async (content) => {
+    const root = await navigator.storage.getDirectory();
+    const handle = await root.getFileHandle('habit_database.box', { create: true });
+    const writable = await handle.createWritable();
+    await writable.write(new Uint8Array(content));
+    await writable.close();
+  }, Array.from(bytes));
 }

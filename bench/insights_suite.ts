@@ -15,8 +15,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { type Browser, chromium, devices, type Page } from 'playwright';
 import { chromiumPath } from '../scripts/chromium_path';
-import { encodeFrame } from '../src/store/codec';
-import type { BoxValue } from '../src/store/types';
+import { historyBox, plantBox } from './app_history';
 import { median, quantile } from './stats';
 import { type BenchRow, type NodeSuite, row } from './types';
 
@@ -24,53 +23,7 @@ const PORT = 4294;
 const OUT_DIR = 'dist/bench-insights';
 const ROUNDS = 15;
 const YEARS = 10;
-
-function dayKey(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
-}
-
-/** `years` of days up to today, each with a list of seven habits and its ratio. */
-function historyBox(years: number): Uint8Array {
-  const today = new Date();
-  const start = new Date(today.getFullYear() - years, today.getMonth(), today.getDate());
-  const frames: Uint8Array[] = [
-    encodeFrame('skipIntro', true),
-    encodeFrame('NOTIFICATION', false),
-    encodeFrame('START_DATE', dayKey(start)),
-  ];
-  const names = ['Read', 'Run', 'Cook', 'Write', 'Stretch', 'Call home', 'Sleep early'];
-  let seed = 7;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return seed / 2 ** 31;
-  };
-  for (let d = new Date(start); d <= today; d.setDate(d.getDate() + 1)) {
-    const list: BoxValue[] = names.map((name) => [name, random() < 0.6]);
-    const done = list.filter((r) => Array.isArray(r) && r[1] === true).length;
-    frames.push(encodeFrame(dayKey(d), list));
-    frames.push(encodeFrame(`PERCENTAGE_SUMMARY_${dayKey(d)}`, (done / names.length).toFixed(1)));
-    frames.push(encodeFrame('CURRENT_HABIT_LIST', list));
-  }
-  const bytes = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
-  let at = 0;
-  for (const f of frames) {
-    bytes.set(f, at);
-    at += f.length;
-  }
-  return bytes;
-}
-
-async function plant(page: Page, bytes: Uint8Array): Promise<void> {
-  await page.goto(`http://localhost:${PORT}/assets/intro1.png`);
-  await page.evaluate(async (content) => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle('habit_database.box', { create: true });
-    const writable = await handle.createWritable();
-    await writable.write(new Uint8Array(content));
-    await writable.close();
-  }, Array.from(bytes));
-}
+const SEVEN_HABITS = ['Read', 'Run', 'Cook', 'Write', 'Stretch', 'Call home', 'Sleep early'];
 
 // Page scripts are plain text, so the TypeScript runner adds no helpers the page lacks.
 // A message posted from an animation frame arrives after that frame is painted.
@@ -130,7 +83,11 @@ async function openTabTimes(
 ): Promise<{ page: Page; times: number[] }> {
   const context = await browser.newContext({ ...devices['Pixel 7'], acceptDownloads: true });
   const page = await context.newPage();
-  await plant(page, historyBox(years));
+  await plantBox(
+    page,
+    `http://localhost:${PORT}`,
+    historyBox({ years, names: SEVEN_HABITS, seed: 7, reminder: false, tickToday: true }),
+  );
   await page.goto(`http://localhost:${PORT}/`);
   await page.getByTestId('main-page').waitFor();
   const times: number[] = [];

@@ -12,8 +12,7 @@
 import { execFileSync, spawn } from 'node:child_process';
 import { chromium, devices, type Page } from 'playwright';
 import { chromiumPath } from '../scripts/chromium_path';
-import { encodeFrame } from '../src/store/codec';
-import type { BoxValue } from '../src/store/types';
+import { HABIT_NAMES, historyBox, plantBox } from './app_history';
 import { median, quantile } from './stats';
 import { type BenchRow, type NodeSuite, row } from './types';
 
@@ -21,60 +20,6 @@ const PORT = 4205;
 const OUT_DIR = 'dist/bench-tasks';
 const ROUNDS = 30;
 const YEARS = 10;
-const HABITS = 30;
-
-function dayKey(d: Date): string {
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}${two(d.getMonth() + 1)}${two(d.getDate())}`;
-}
-
-/** Ten years of days up to today, each with its thirty-habit list and ratio. */
-function historyBox(): Uint8Array {
-  const today = new Date();
-  const start = new Date(today.getFullYear() - YEARS, today.getMonth(), today.getDate());
-  const frames: Uint8Array[] = [
-    encodeFrame('skipIntro', true),
-    encodeFrame('NOTIFICATION', false),
-    encodeFrame('START_DATE', dayKey(start)),
-  ];
-  let seed = 11;
-  const random = () => {
-    seed = (seed * 1103515245 + 12345) % 2 ** 31;
-    return seed / 2 ** 31;
-  };
-  for (let d = new Date(start); d <= today; d.setDate(d.getDate() + 1)) {
-    const isToday = dayKey(d) === dayKey(today);
-    const list: BoxValue[] = Array.from({ length: HABITS }, (_, i) => [
-      `Habit number ${i + 1}`,
-      !isToday && random() < 0.6,
-    ]);
-    const done = list.filter((r) => Array.isArray(r) && r[1] === true).length;
-    frames.push(encodeFrame(dayKey(d), list));
-    frames.push(encodeFrame(`PERCENTAGE_SUMMARY_${dayKey(d)}`, (done / HABITS).toFixed(1)));
-  }
-  const last = frames.at(-2)!;
-  frames.push(last.slice()); // keeps today's list readable under its key too
-  const all = Array.from({ length: HABITS }, (_, i): BoxValue => [`Habit number ${i + 1}`, false]);
-  frames.push(encodeFrame('CURRENT_HABIT_LIST', all));
-  const bytes = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
-  let at = 0;
-  for (const f of frames) {
-    bytes.set(f, at);
-    at += f.length;
-  }
-  return bytes;
-}
-
-async function plant(page: Page, bytes: Uint8Array): Promise<void> {
-  await page.goto(`http://localhost:${PORT}/assets/intro1.png`);
-  await page.evaluate(async (content) => {
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle('habit_database.box', { create: true });
-    const writable = await handle.createWritable();
-    await writable.write(new Uint8Array(content));
-    await writable.close();
-  }, Array.from(bytes));
-}
 
 // Page scripts are plain text, so the TypeScript runner adds no helpers the page lacks.
 // A message posted from an animation frame arrives after that frame is painted.
@@ -128,7 +73,11 @@ async function measure(log: (line: string) => void): Promise<BenchRow[]> {
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     const page = await context.newPage();
-    await plant(page, historyBox());
+    await plantBox(
+      page,
+      `http://localhost:${PORT}`,
+      historyBox({ years: YEARS, names: HABIT_NAMES, seed: 11, reminder: false }),
+    );
     const colds: number[] = [];
     for (let i = 0; i < 5; i++) {
       await page.goto(`http://localhost:${PORT}/`);
