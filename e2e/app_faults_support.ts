@@ -2,7 +2,8 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { acceptedFrameLength, decodeFrame } from '../src/store/codec';
 import { crc32 } from '../src/store/crc32';
 import type { BoxKey, BoxValue } from '../src/store/types';
-import { BOX_FILE, readBoxFile } from './shell_box_file';
+import { boxFileOf } from './insights_box';
+import { BOX_FILE, readBoxFile, writeBoxFile } from './shell_box_file';
 
 /** One frame of a box file as it lies there. */
 export interface FileFrame {
@@ -340,3 +341,26 @@ export function ticksIn(flags: readonly boolean[]): number {
   for (let g = code; g !== 0; g >>>= 1) i ^= g;
   return i;
 }
+
+/** The day the fault tests run on: a returning user's first day, mid-afternoon in New York. */
+export const FAULT_DAY = '20260310';
+export const FAULT_NOW = new Date('2026-03-10T15:00:00-04:00');
+
+/** Freezes the page's clock at `FAULT_NOW`, plants a first-day box of `habits`, none ticked (and `extra` keys), and opens the app. */
+export async function openFirstDay(
+  page: Page,
+  habits: readonly string[],
+  extra: Record<string, BoxValue> = {},
+): Promise<void> {
+  await page.clock.install({ time: FAULT_NOW });
+  const list: BoxValue = habits.map((name) => [name, false]);
+  await writeBoxFile(
+    page,
+    boxFileOf({ START_DATE: FAULT_DAY, [FAULT_DAY]: list, CURRENT_HABIT_LIST: list, ...extra }),
+  );
+  await page.goto('/');
+}
+
+/** The tick box of the habit named exactly `name` in today's list. */
+export const habitTick = (page: Page, name: string) =>
+  page.getByRole('list', { name: "Today's habits" }).getByRole('checkbox', { name, exact: true });

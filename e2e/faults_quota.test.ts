@@ -1,11 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import type { BoxValue } from '../src/store/types';
 import {
+  FAULT_DAY,
   type FullDisk,
   fillDisk,
   framesOf,
+  habitTick,
   lastValue,
   makeRoom,
+  openFirstDay,
   opfsRequests,
   overrideQuota,
   readBoxFileAside,
@@ -15,13 +17,12 @@ import {
 import { boxFileOf } from './insights_box';
 import { writeBoxFile } from './shell_box_file';
 
-const TODAY = '20260310';
+const TODAY = FAULT_DAY;
 const HABITS = ['Walk', 'Read'];
 
 test.use({ timezoneId: 'America/New_York' });
 
-const tick = (page: Page, name: string) =>
-  page.getByRole('list', { name: "Today's habits" }).getByRole('checkbox', { name, exact: true });
+const tick = habitTick;
 const chipName = (page: Page) => page.getByTestId('user-name');
 const notifications = (page: Page) => page.getByRole('switch', { name: 'Notifications' });
 
@@ -48,18 +49,7 @@ for (const how of ['clean', 'torn'] satisfies FullDisk[]) {
     page,
   }) => {
     await watchOpfs(context);
-    await page.clock.install({ time: new Date('2026-03-10T15:00:00-04:00') });
-    const list: BoxValue = HABITS.map((name) => [name, false]);
-    await writeBoxFile(
-      page,
-      boxFileOf({
-        START_DATE: TODAY,
-        [TODAY]: list,
-        CURRENT_HABIT_LIST: list,
-        NOTIFICATION: true,
-      }),
-    );
-    await page.goto('/');
+    await openFirstDay(page, HABITS, { NOTIFICATION: true });
     await expect(tick(page, 'Walk')).toBeVisible();
     await openTab(page, 'Settings');
     await expect(chipName(page)).toHaveText('Username');
@@ -157,13 +147,7 @@ test('a compaction the full disk refuses leaves the box file whole, and the next
   page,
 }) => {
   await watchOpfs(context);
-  await page.clock.install({ time: new Date('2026-03-10T15:00:00-04:00') });
-  const list: BoxValue = HABITS.map((name) => [name, false]);
-  await writeBoxFile(
-    page,
-    boxFileOf({ START_DATE: TODAY, [TODAY]: list, CURRENT_HABIT_LIST: list }),
-  );
-  await page.goto('/');
+  await openFirstDay(page, HABITS);
   await expect(tick(page, 'Walk')).toBeVisible();
   // Room for the small appends, none for the copy a compaction writes.
   await fillDisk(page, 'torn', ['habit_database.compact']);
@@ -219,13 +203,7 @@ test('with the origin out of quota, a write the browser refuses is reported as f
   page,
 }) => {
   await watchOpfs(context);
-  await page.clock.install({ time: new Date('2026-03-10T15:00:00-04:00') });
-  const list: BoxValue = HABITS.map((name) => [name, false]);
-  await writeBoxFile(
-    page,
-    boxFileOf({ START_DATE: TODAY, [TODAY]: list, CURRENT_HABIT_LIST: list }),
-  );
-  await page.goto('/');
+  await openFirstDay(page, HABITS);
   await openTab(page, 'Settings');
   await expect
     .poll(async () => (await opfsRequests(page)).every((r) => r.ok !== undefined))
@@ -253,13 +231,7 @@ test('with room for the appends but none for a compaction, the box file stays wh
   page,
 }) => {
   await watchOpfs(context);
-  await page.clock.install({ time: new Date('2026-03-10T15:00:00-04:00') });
-  const list: BoxValue = HABITS.map((name) => [name, false]);
-  await writeBoxFile(
-    page,
-    boxFileOf({ START_DATE: TODAY, [TODAY]: list, CURRENT_HABIT_LIST: list }),
-  );
-  await page.goto('/');
+  await openFirstDay(page, HABITS);
   const requests = () => opfsRequests(page);
   const settled = async () =>
     expect.poll(async () => (await requests()).every((r) => r.ok !== undefined)).toBe(true);

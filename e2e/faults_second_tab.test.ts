@@ -1,35 +1,28 @@
-import { expect, type Page, test } from '@playwright/test';
-import type { BoxValue } from '../src/store/types';
+import { expect, test } from '@playwright/test';
 import {
+  FAULT_DAY,
   framesOf,
+  habitTick,
   lastValue,
+  openFirstDay,
   opfsRequests,
   readBoxFileAside,
   watchOpfs,
 } from './app_faults_support';
-import { boxFileOf } from './insights_box';
-import { writeBoxFile } from './shell_box_file';
 
-const TODAY = '20260310';
+const TODAY = FAULT_DAY;
 const HABITS = ['Walk', 'Read', 'Write'];
 
 test.use({ timezoneId: 'America/New_York' });
 
-const tick = (page: Page, name: string) =>
-  page.getByRole('list', { name: "Today's habits" }).getByRole('checkbox', { name, exact: true });
+const tick = habitTick;
 
 test('a second tab writes nothing, the first goes on, and once the first closes the second opens the box', async ({
   context,
   page,
 }) => {
   await watchOpfs(context);
-  await page.clock.install({ time: new Date('2026-03-10T15:00:00-04:00') });
-  const list: BoxValue = HABITS.map((name) => [name, false]);
-  await writeBoxFile(
-    page,
-    boxFileOf({ START_DATE: TODAY, [TODAY]: list, CURRENT_HABIT_LIST: list }),
-  );
-  await page.goto('/');
+  await openFirstDay(page, HABITS);
   await tick(page, 'Walk').click();
   await expect
     .poll(async () => lastValue(framesOf((await readBoxFileAside(context)) ?? []).frames, TODAY))
