@@ -11,10 +11,8 @@
  *
  * Run alone with `npx tsx bench/app_suite.ts`.
  */
-import { execFileSync, spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
-import { createServer as createNetServer } from 'node:net';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
@@ -32,6 +30,7 @@ import {
   type Tick,
 } from './app_probes';
 import { staticListPage } from './app_static_page';
+import { buildApp, servePreview } from './preview_server';
 import { median, quantile } from './stats';
 import { type BenchRow, type NodeSuite, row } from './types';
 
@@ -50,22 +49,6 @@ const FRAME_MS = 1000 / 60;
 let port = 0;
 const url = (path: string) => `http://localhost:${port}${path}`;
 
-/** A port nothing listens on now: the system's pick for a listener on port 0. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createNetServer();
-    probe.once('error', reject);
-    probe.listen(0, 'localhost', () => {
-      const address = probe.address();
-      probe.close(() =>
-        typeof address === 'object' && address
-          ? resolve(address.port)
-          : reject(new Error(`Expected a port from the system, found ${String(address)}`)),
-      );
-    });
-  });
-}
-
 /**
  * Production builds whatever ran before: the bench page's dev server leaves NODE_ENV set to
  * development in this process, and a build under it ships React's development bundle.
@@ -74,20 +57,7 @@ async function buildPages(box: Uint8Array): Promise<void> {
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
-    execFileSync(
-      'npx',
-      [
-        'vite',
-        'build',
-        '--outDir',
-        OUT_DIR,
-        '--emptyOutDir',
-        '--bypass-lock',
-        '--logLevel',
-        'warn',
-      ],
-      { stdio: 'inherit' },
-    );
+    buildApp(OUT_DIR);
     // Built as the app is: the same Vite, React plugin, target and minifier.
     await build({
       configFile: false,
@@ -373,48 +343,20 @@ async function measure(browser: Browser, log: (line: string) => void): Promise<B
   }
 }
 
-async function serving(): Promise<boolean> {
-  try {
-    return (await fetch(url('/'))).ok;
-  } catch {
-    return false;
-  }
-}
-
 export const appSuite: NodeSuite = {
   name: 'The whole app, built, in Chromium',
   async run(log) {
     const box = tenYearBox();
     log(`box file: ${(box.length / 1e6).toFixed(2)} MB`);
     await buildPages(box);
-    port = await freePort();
-    // Vite itself rather than through npx, so that ending this one process ends the server.
-    const server = spawn(
-      process.execPath,
-      [
-        'node_modules/vite/bin/vite.js',
-        'preview',
-        '--outDir',
-        OUT_DIR,
-        '--port',
-        String(port),
-        '--strictPort',
-        '--bypass-lock',
-      ],
-      { stdio: 'ignore' },
-    );
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
-      for (let i = 0; i < 100 && !(await serving()); i++) {
-        await new Promise((r) => setTimeout(r, 100));
-      }
-      if (!(await serving())) {
-        throw new Error(`Expected the preview server on port ${port}, found none after 10 s`);
-      }
-      return await measure(browser, log);
+      return await servePreview(OUT_DIR, (served) => {
+        port = served;
+        return measure(browser, log);
+      });
     } finally {
       await browser.close();
-      server.kill();
       rmSync(OUT_DIR, { recursive: true, force: true });
     }
   },

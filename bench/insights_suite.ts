@@ -12,14 +12,15 @@
  *
  * Run alone with `npx tsx bench/insights_suite.ts`.
  */
-import { execFileSync, spawn } from 'node:child_process';
 import { type Browser, chromium, devices, type Page } from 'playwright';
 import { chromiumPath } from '../scripts/chromium_path';
 import { historyBox, plantBox } from './app_history';
+import { buildApp, servePreview } from './preview_server';
 import { median, quantile } from './stats';
 import { type BenchRow, type NodeSuite, row } from './types';
 
-const PORT = 4294;
+// Chosen when the suite runs, so that runs at once (or other suites' servers) never meet.
+let port = 0;
 const OUT_DIR = 'dist/bench-insights';
 const ROUNDS = 15;
 const YEARS = 10;
@@ -85,10 +86,10 @@ async function openTabTimes(
   const page = await context.newPage();
   await plantBox(
     page,
-    `http://localhost:${PORT}`,
+    `http://localhost:${port}`,
     historyBox({ years, names: SEVEN_HABITS, seed: 7, reminder: false, tickToday: true }),
   );
-  await page.goto(`http://localhost:${PORT}/`);
+  await page.goto(`http://localhost:${port}/`);
   await page.getByTestId('main-page').waitFor();
   const times: number[] = [];
   for (let i = 0; i < ROUNDS + 2; i++) {
@@ -142,59 +143,15 @@ async function measure(log: (line: string) => void): Promise<BenchRow[]> {
   }
 }
 
-async function serving(): Promise<boolean> {
-  try {
-    return (await fetch(`http://localhost:${PORT}/`)).ok;
-  } catch {
-    return false;
-  }
-}
-
-async function withBuiltApp<T>(run: () => Promise<T>): Promise<T> {
-  execFileSync(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'build',
-      '--outDir',
-      OUT_DIR,
-      '--emptyOutDir',
-      '--logLevel',
-      'warn',
-    ],
-    { stdio: 'inherit' },
-  );
-  if (await serving()) {
-    throw new Error(`Expected port ${PORT} to be free for the preview server, found it in use`);
-  }
-  // Vite itself rather than through npx, so that ending this one process ends the server.
-  const server = spawn(
-    process.execPath,
-    [
-      'node_modules/vite/bin/vite.js',
-      'preview',
-      '--outDir',
-      OUT_DIR,
-      '--port',
-      String(PORT),
-      '--strictPort',
-    ],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  try {
-    for (let i = 0; i < 300 && !(await serving()); i++)
-      await new Promise((r) => setTimeout(r, 100));
-    if (!(await serving()))
-      throw new Error(`Expected the preview server on port ${PORT}, found none`);
-    return await run();
-  } finally {
-    server.kill();
-  }
-}
-
 export const insightsSuite: NodeSuite = {
   name: 'Insights: ten years of history in the built app',
-  run: (log) => withBuiltApp(() => measure(log)),
+  run(log) {
+    buildApp(OUT_DIR);
+    return servePreview(OUT_DIR, (served) => {
+      port = served;
+      return measure(log);
+    });
+  },
 };
 
 if (import.meta.url === `file://${process.argv[1]}`) {

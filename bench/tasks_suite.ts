@@ -9,14 +9,15 @@
  *
  * Run alone with `npx tsx bench/tasks_suite.ts`.
  */
-import { execFileSync, spawn } from 'node:child_process';
 import { chromium, devices, type Page } from 'playwright';
 import { chromiumPath } from '../scripts/chromium_path';
 import { HABIT_NAMES, historyBox, plantBox } from './app_history';
+import { buildApp, servePreview } from './preview_server';
 import { median, quantile } from './stats';
 import { type BenchRow, type NodeSuite, row } from './types';
 
-const PORT = 4205;
+// Chosen when the suite runs, so that runs at once (or other suites' servers) never meet.
+let port = 0;
 const OUT_DIR = 'dist/bench-tasks';
 const ROUNDS = 30;
 const YEARS = 10;
@@ -75,12 +76,12 @@ async function measure(log: (line: string) => void): Promise<BenchRow[]> {
     const page = await context.newPage();
     await plantBox(
       page,
-      `http://localhost:${PORT}`,
+      `http://localhost:${port}`,
       historyBox({ years: YEARS, names: HABIT_NAMES, seed: 11, reminder: false }),
     );
     const colds: number[] = [];
     for (let i = 0; i < 5; i++) {
-      await page.goto(`http://localhost:${PORT}/`);
+      await page.goto(`http://localhost:${port}/`);
       colds.push(await page.evaluate<number>(COLD_START));
     }
     await page.waitForTimeout(1500); // let the entry animation end
@@ -133,45 +134,14 @@ async function measure(log: (line: string) => void): Promise<BenchRow[]> {
   }
 }
 
-async function serving(): Promise<boolean> {
-  try {
-    return (await fetch(`http://localhost:${PORT}/`)).ok;
-  } catch {
-    return false;
-  }
-}
-
 export const tasksSuite: NodeSuite = {
   name: 'Tasks page in the built app',
   async run(log) {
-    execFileSync(
-      'npx',
-      ['vite', 'build', '--outDir', OUT_DIR, '--emptyOutDir', '--logLevel', 'warn'],
-      {
-        stdio: 'inherit',
-      },
-    );
-    if (await serving()) throw new Error(`Expected port ${PORT} free, found it in use`);
-    const server = spawn(
-      process.execPath,
-      [
-        'node_modules/vite/bin/vite.js',
-        'preview',
-        '--outDir',
-        OUT_DIR,
-        '--port',
-        String(PORT),
-        '--strictPort',
-      ],
-      { stdio: 'ignore' },
-    );
-    try {
-      for (let i = 0; i < 100 && !(await serving()); i++)
-        await new Promise((r) => setTimeout(r, 100));
-      return await measure(log);
-    } finally {
-      server.kill();
-    }
+    buildApp(OUT_DIR);
+    return servePreview(OUT_DIR, (served) => {
+      port = served;
+      return measure(log);
+    });
   },
 };
 
