@@ -3,25 +3,19 @@ import type { OpenBox } from '../../src/store/box';
 import { encodeFrame } from '../../src/store/codec';
 import { BoxLockedError } from '../../src/store/errors';
 import type { BoxValue } from '../../src/store/types';
-import { concat, frameWith } from './fixtures';
+import {
+  BOX,
+  COMPACT,
+  concat,
+  EXHAUSTIVE,
+  f1,
+  f2,
+  frameWith,
+  LOCK,
+  threeEntries,
+  threeFrames,
+} from './fixtures';
 import { contents, type Harness, harnesses, openLogged } from './harness';
-
-/** Loops over every byte or every call: slow on a busy machine, never timed. */
-const EXHAUSTIVE = 120_000;
-
-const BOX = 'habit_database.box';
-const COMPACT = 'habit_database.compact';
-const LOCK = 'habit_database.lock';
-
-const f1 = encodeFrame('skipIntro', true);
-const f2 = encodeFrame('20240115', [['Read', false]]);
-const f3 = encodeFrame('PERCENTAGE_SUMMARY_20240115', '0.0');
-const threeFrames = concat(f1, f2, f3);
-const threeEntries: [string, BoxValue][] = [
-  ['skipIntro', true],
-  ['20240115', [['Read', false]]],
-  ['PERCENTAGE_SUMMARY_20240115', '0.0'],
-];
 
 /** Live keys 0..live-1, plus `superseded` extra frames rewriting key "0". */
 function fileWith(live: number, superseded: number): Uint8Array {

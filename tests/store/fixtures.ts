@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { declareList } from '../../src/store/codec';
+import { declareList, encodeFrame } from '../../src/store/codec';
 import { crc32 } from '../../src/store/crc32';
-import type { BoxValue } from '../../src/store/types';
+import type { BoxKey, BoxValue } from '../../src/store/types';
 
 export function hex(bytes: Uint8Array): string {
   return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join(' ');
@@ -84,3 +84,21 @@ export const boxValue: fc.Arbitrary<BoxValue> = fc.letrec<{ value: BoxValue }>((
 export const habitList: fc.Arbitrary<BoxValue> = fc.array(fc.tuple(text, fc.boolean()), {
   maxLength: 8,
 });
+
+/** Loops over every byte or every call: slow on a busy machine, never timed. */
+export const EXHAUSTIVE = 120_000;
+
+export const BOX = 'habit_database.box';
+export const COMPACT = 'habit_database.compact';
+export const LOCK = 'habit_database.lock';
+
+/** Three frames as the app writes them, and the entries they hold. */
+export const f1 = encodeFrame('skipIntro', true);
+export const f2 = encodeFrame('20240115', [['Read', false]]);
+export const f3 = encodeFrame('PERCENTAGE_SUMMARY_20240115', '0.0');
+export const threeFrames = concat(f1, f2, f3);
+export const threeEntries: [BoxKey, BoxValue][] = [
+  ['skipIntro', true],
+  ['20240115', [['Read', false]]],
+  ['PERCENTAGE_SUMMARY_20240115', '0.0'],
+];

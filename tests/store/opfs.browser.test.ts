@@ -6,24 +6,18 @@ import { BoxLockedError } from '../../src/store/errors';
 import { OpfsDirectory } from '../../src/store/opfs_files';
 import type { BoxKey, BoxValue } from '../../src/store/types';
 import type { PageReply, PageRequest } from './box_page.worker';
-import { boxValue, concat } from './fixtures';
-
-/** Loops over every byte or every call: slow on a busy machine, never timed. */
-const EXHAUSTIVE = 120_000;
-
-const BOX = 'habit_database.box';
-const COMPACT = 'habit_database.compact';
-const LOCK = 'habit_database.lock';
-
-const f1 = encodeFrame('skipIntro', true);
-const f2 = encodeFrame('20240115', [['Read', false]]);
-const f3 = encodeFrame('PERCENTAGE_SUMMARY_20240115', '0.0');
-const threeFrames = concat(f1, f2, f3);
-const threeEntries: [BoxKey, BoxValue][] = [
-  ['skipIntro', true],
-  ['20240115', [['Read', false]]],
-  ['PERCENTAGE_SUMMARY_20240115', '0.0'],
-];
+import {
+  BOX,
+  boxValue,
+  COMPACT,
+  concat,
+  EXHAUSTIVE,
+  f1,
+  f2,
+  LOCK,
+  threeEntries,
+  threeFrames,
+} from './fixtures';
 
 let path: string[];
 let dir: OpfsDirectory;
