@@ -236,14 +236,15 @@ test('with room for the appends but none for a compaction, the box file stays wh
   const settled = async () =>
     expect.poll(async () => (await requests()).every((r) => r.ok !== undefined)).toBe(true);
   const renames = async () => (await requests()).filter((r) => r.op === 'rename' && r.ok).length;
+  /** Ticks Walk and waits for its writes; returns the bytes they put in the box file. */
   const toggle = async () => {
+    const from = (await requests()).length;
     await tick(page, 'Walk').click();
     await settled();
-  };
-
-  const tickBytes = async () => {
-    await toggle();
-    return (await requests()).filter((r) => r.op === 'write').at(-1)!.bytes!.length;
+    return (await requests())
+      .slice(from)
+      .filter((r) => r.op === 'write' && r.file === 'habit_database.box')
+      .reduce((sum, r) => sum + r.bytes!.length, 0);
   };
   // The copy is refused when the compaction file is made or when it is written.
   const refusedCopy = async () =>
@@ -251,7 +252,7 @@ test('with room for the appends but none for a compaction, the box file stays wh
 
   // Before each tick the disk has room for that tick's frames and no more, so the
   // compaction the ticks bring on finds no room for its file.
-  const append = await tickBytes();
+  const append = await toggle();
   // The offline cache shares the quota: let it finish filling first, or it takes the
   // room meant for a tick.
   await page.evaluate(async () => {
@@ -267,10 +268,14 @@ test('with room for the appends but none for a compaction, the box file stays wh
     .toBe(true);
   let ticks = 1;
   while (!(await refusedCopy())) {
-    await overrideQuota(page, (await storageUsage(page)) + append);
-    await toggle();
+    await overrideQuota(page, usage + append);
+    const written = await toggle();
     ticks++;
     expect(ticks).toBeLessThan(100);
+    // The origin's usage is counted a moment after the write: a quota set from a count
+    // that misses this tick's frames would leave no room for the next one.
+    const grown = usage + written;
+    await expect.poll(async () => (usage = await storageUsage(page))).toBeGreaterThanOrEqual(grown);
   }
   expect(await renames()).toBe(0);
   // Every tick's frames still landed.
