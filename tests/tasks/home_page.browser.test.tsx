@@ -83,16 +83,26 @@ describe('HomePage set-up', () => {
       stored: { CURRENT_HABIT_LIST: many, START_DATE: today() },
       height: 500,
     });
-    const animated = [...container.querySelectorAll<HTMLElement>('li > div')].map(
-      (d) => d.style.animationDelay,
-    );
+    const delays = () =>
+      [...container.querySelectorAll<HTMLElement>('li > div')].map((d) => d.style.animationDelay);
+    // Rows below the fold are told so by the first frame's layout.
+    await expect.poll(() => delays().at(-1)).toBe('');
+    const animated = delays();
     const entering = animated.filter((delay) => delay !== '');
     expect(entering.length).toBeGreaterThan(3);
     expect(entering.length).toBeLessThan(30);
     expect(entering.slice(0, 3)).toEqual(['0ms', '62ms', '124ms']);
+    // On screen: starting above the bottom of the list's scrolled view.
+    const list = container.querySelector('ul')!;
+    let view: HTMLElement = list;
+    while (view.scrollHeight <= view.clientHeight && view.parentElement) view = view.parentElement;
+    const bottom = Math.min(window.innerHeight, view.getBoundingClientRect().bottom);
+    const onScreen = [...container.querySelectorAll('li')].map(
+      (row) => row.getBoundingClientRect().top < bottom,
+    );
+    expect(animated.map((delay) => delay !== '')).toEqual(onScreen);
     const first = container.querySelector('li > div')!;
     expect(getComputedStyle(first).animationDuration).toBe('0.375s');
-    expect(animated.at(-1)).toBe('');
   });
 
   it('runs the set-up once, in a StrictMode page as well', async () => {

@@ -2,7 +2,7 @@ import {
   type CSSProperties,
   memo,
   useCallback,
-  useLayoutEffect,
+  useEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -54,11 +54,21 @@ export const SortableHabitRow = memo(function SortableHabitRow({
   const [enters, setEnters] = useState(entersOnMount);
 
   // Only rows that are on screen in the first frame play the entry; a row built below the
-  // fold shows at once when it is scrolled to. Decided before the first paint.
-  useLayoutEffect(() => {
+  // fold shows at once when it is scrolled to. Asked of the first frame's own layout, so
+  // that the set-up forces no layout of its own before it is painted.
+  useEffect(() => {
     const item = itemRef.current;
     if (!enters || !item) return;
-    if (item.getBoundingClientRect().top >= window.innerHeight) setEnters(false);
+    // The document as root: this page's own viewport, also when the page is framed.
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        observer.disconnect();
+        if (entry && !entry.isIntersecting) setEnters(false);
+      },
+      { root: document },
+    );
+    observer.observe(item);
+    return () => observer.disconnect();
   }, [enters]);
 
   const setItem = useCallback(
