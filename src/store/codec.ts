@@ -350,7 +350,7 @@ export class FrameDecoder {
   valueAt(offset: number, length: number): BoxValue {
     const r = this.reader;
     r.window(offset + 4, offset + length - 4);
-    readKey(r);
+    skipKey(r);
     return readValue(r);
   }
 }
@@ -360,6 +360,12 @@ export function decodeFrame(bytes: Uint8Array, offset: number, length: number): 
   const decoder = new FrameDecoder(bytes);
   decoder.decode(offset, length);
   return { key: decoder.key, deleted: decoder.deleted, value: decoder.value };
+}
+
+/** Steps over a key that `readKey` has accepted before, without building it. */
+function skipKey(r: ByteReader): void {
+  if (r.u8() === KEY_INT) r.skip(4);
+  else r.skip(r.u8());
 }
 
 function readKey(r: ByteReader): BoxKey {
