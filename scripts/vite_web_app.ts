@@ -11,6 +11,7 @@ import type { Plugin, PluginOption } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { cloudDefaultsScript, findCloudDefaults } from './cloud_defaults.ts';
 import { contentSecurityPolicyText } from './content_security_policy.ts';
+import { startPreload } from './vite_start_preload.ts';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -133,5 +134,8 @@ export function webAppPackaging(mode: string): PluginOption[] {
     cloudDefaults(),
     serviceWorkerRegistration(),
     webAppManifestAndWorker(mode),
+    startPreload(
+      mode === ANDROID_MODE ? 'src/platform/capacitor_platform.ts' : 'src/platform/web_platform.ts',
+    ),
   ];
 }

@@ -16,13 +16,18 @@ export async function startUp(
   show: (content: ReactNode) => void,
   choosePlatform: () => Promise<Platform> = selectPlatform,
 ): Promise<void> {
+  // User Timing marks: where a slow start spends its time, in DevTools and in the benchmark.
+  performance.mark('start-up');
   installPlatform(await choosePlatform());
+  performance.mark('start-up:platform');
   await initializeCloudCore();
+  performance.mark('start-up:cloud-core');
 
   let box: Box;
   try {
     initStore(await platform().documents.boxDirectory());
     box = await openBox(BOX_NAME);
+    performance.mark('start-up:box');
   } catch (error) {
     show(<AppFailureScreen failure={describeFailure(error)} onRetry={() => location.reload()} />);
     return;

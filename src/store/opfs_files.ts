@@ -51,6 +51,16 @@ function worker(): OpfsWorker {
 }
 
 /**
+ * Starts the page's OPFS worker ahead of the first file request. A worker takes a while to
+ * fetch its script and start its thread; begun as the page loads, that time passes while
+ * the rest of the page's code loads and runs instead of in front of the box's first read.
+ * It touches no file.
+ */
+export function startOpfsWorker(): void {
+  worker();
+}
+
+/**
  * A directory in the origin private file system: the root (the app's documents
  * directory) or, for tests, a directory below it. File work goes to the page's OPFS
  * worker; the lock is a Web Lock, held for the life of the page unless released, plus a

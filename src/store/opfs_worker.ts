@@ -44,6 +44,9 @@ function directory(path: readonly string[]): Promise<FileSystemDirectoryHandle> 
   return dir;
 }
 
+// The root is what every page asks for first; looked up while the page is still starting.
+void directory([]).catch(() => {});
+
 function handle(id: number): SyncAccessHandle {
   const h = handles.get(id);
   if (!h) throw new Error(`Unknown file handle ${id}: expected an open file`);
