@@ -10,6 +10,8 @@ export interface FirstPaint {
   at: number;
   /** Every resource that had finished loading by then. */
   resources: string[];
+  /** The page's User Timing marks by then, [name, milliseconds from the navigation]. */
+  marks: [string, number][];
 }
 
 export const LIST_ROW = 'li input[type="checkbox"]';
@@ -26,6 +28,7 @@ export const FIRST_PAINT_RECORDER = `window.__firstPaint = new Promise((resolve)
       resolve({
         at: performance.now(),
         resources: performance.getEntriesByType('resource').map((e) => e.name),
+        marks: performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]),
       });
     channel.port2.postMessage(0);
   };

@@ -168,6 +168,16 @@ function firstPaintKb(resources: readonly string[], log: (line: string) => void)
   return bytes / 1000;
 }
 
+/** The median time of each start-up mark over `starts`, in the order the page made them. */
+function startUpSteps(starts: readonly FirstPaint[]): string {
+  const times = new Map<string, number[]>();
+  for (const start of starts) {
+    for (const [name, at] of start.marks) times.set(name, [...(times.get(name) ?? []), at]);
+  }
+  const steps = [...times].map(([name, at]) => `${name} ${median(at).toFixed(1)}`);
+  return [...steps, `rows painted ${median(starts.map((s) => s.at)).toFixed(1)}`].join(', ');
+}
+
 async function clickAndMeasure(page: Page, selector: string): Promise<Tick> {
   await page.evaluate(ARM_TICK);
   const box = await page.locator(selector).boundingBox();
@@ -211,6 +221,7 @@ async function measure(browser: Browser, log: (line: string) => void): Promise<B
   log(
     `cold start: app ${coldMs.toFixed(1)} ms, static ${staticMs.toFixed(1)} ms, minimal React ${minimalMs.toFixed(1)} ms`,
   );
+  log(`  app's start-up steps, median ms from the navigation: ${startUpSteps(ours)}`);
   const warmApp = median(await warmStarts(browser, '/', true, COLD_ROUNDS));
   const warmStatic = median(await warmStarts(browser, `/${STATIC_PAGE}`, false, COLD_ROUNDS));
   const warmMinimal = median(
