@@ -1,6 +1,7 @@
 /**
- * The page's first, smallest script: it starts what the box's opening will wait for while
- * the app's own code is still loading. It opens nothing; start-up keeps its order.
+ * The first of the page's modules to run (the page lists it ahead of the app), so the OPFS
+ * worker starts while the app's own modules are still being set up and the box's first
+ * read does not wait for it. It opens nothing; start-up keeps its order.
  */
 import { startOpfsWorker } from './store/opfs_files';
 
