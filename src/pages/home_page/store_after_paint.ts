@@ -1,3 +1,5 @@
+import { afterNextPaint } from '../../components/after_next_paint';
+
 /**
  * Runs a page's store step just after the frame that shows the change is painted, so the
  * change is on screen first and the habit model's work (the whole history's heat map on
@@ -16,12 +18,7 @@ export class StoreAfterPaint {
   schedule(store: () => void): void {
     this.flush();
     this.pending = store;
-    // A message posted from an animation frame is handled once that frame is painted.
-    requestAnimationFrame(() => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => this.flush();
-      channel.port2.postMessage(null);
-    });
+    afterNextPaint(() => this.flush());
     // A hidden page paints no frames; the store must not wait for the user to come back.
     setTimeout(() => this.flush(), STORE_AT_THE_LATEST_MS);
   }
