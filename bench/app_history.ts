@@ -76,15 +76,17 @@ export function tenYearBox(today = new Date()): Uint8Array {
 
 /**
  * Writes `bytes` as the box file of the app served at `origin`. It leaves the app for a
- * picture first, so that no open box holds the file meanwhile.
+ * picture first, so that no open box holds the file meanwhile. The bytes go over as
+ * base64 text: a list of millions of numbers would take the protocol seconds.
  */
 export async function plantBox(page: Page, origin: string, bytes: Uint8Array): Promise<void> {
   await page.goto(`${origin}/assets/intro1.png`);
-  await page.evaluate(async (content) => {
+  await page.evaluate(async (base64) => {
+    const content = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const root = await navigator.storage.getDirectory();
     const handle = await root.getFileHandle('habit_database.box', { create: true });
     const writable = await handle.createWritable();
-    await writable.write(new Uint8Array(content));
+    await writable.write(content);
     await writable.close();
-  }, Array.from(bytes));
+  }, Buffer.from(bytes).toString('base64'));
 }

@@ -19,7 +19,7 @@ import react from '@vitejs/plugin-react';
 import { type Browser, chromium, devices, type Page } from 'playwright';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromium_path';
-import { HABIT_NAMES, tenYearBox } from './app_history';
+import { HABIT_NAMES, plantBox, tenYearBox } from './app_history';
 import {
   ARM_TICK,
   FIRST_PAINT_RECORDER,
@@ -38,7 +38,6 @@ import { type BenchRow, type NodeSuite, row } from './types';
 const OUT_DIR = `dist/bench-app-${process.pid}`;
 const MINIMAL_DIR = 'minimal';
 const STATIC_PAGE = 'static-list.html';
-const BOX_FILE = 'bench-box.bin';
 const COLD_ROUNDS = 10;
 const TICKS = 200;
 const SWITCHES = 15;
@@ -53,7 +52,7 @@ const url = (path: string) => `http://localhost:${port}${path}`;
  * Production builds whatever ran before: the bench page's dev server leaves NODE_ENV set to
  * development in this process, and a build under it ships React's development bundle.
  */
-async function buildPages(box: Uint8Array): Promise<void> {
+async function buildPages(): Promise<void> {
   const nodeEnv = process.env.NODE_ENV;
   process.env.NODE_ENV = 'production';
   try {
@@ -73,31 +72,17 @@ async function buildPages(box: Uint8Array): Promise<void> {
     else process.env.NODE_ENV = nodeEnv;
   }
   await writeFile(join(OUT_DIR, STATIC_PAGE), staticListPage(HABIT_NAMES));
-  await writeFile(join(OUT_DIR, BOX_FILE), box);
-}
-
-/** Copies the served box file into the origin's private file system, as the app names it. */
-async function plant(page: Page): Promise<void> {
-  await page.goto(url('/assets/intro1.png'));
-  await page.evaluate(async (from) => {
-    const content = await (await fetch(from)).arrayBuffer();
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle('habit_database.box', { create: true });
-    const writable = await handle.createWritable();
-    await writable.write(content);
-    await writable.close();
-  }, `/${BOX_FILE}`);
 }
 
 /**
  * A fresh profile each time (no HTTP or code cache, an empty file system but for the box),
  * with the offline worker blocked so that its precaching doesn't compete with the start.
  */
-async function coldStart(browser: Browser, path: string, withBox: boolean) {
+async function coldStart(browser: Browser, path: string, box?: Uint8Array) {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    if (withBox) await plant(page);
+    if (box) await plantBox(page, url(''), box);
     await page.addInitScript(FIRST_PAINT_RECORDER);
     await page.goto(url(path));
     return await within(
@@ -127,11 +112,16 @@ async function within<T>(ms: number, what: string, promise: Promise<T>): Promise
  * Later starts in one profile, as an installed app starts: the HTTP cache and the compiled
  * code cached by the browser are warm (three starts to fill them), the box stays in place.
  */
-async function warmStarts(browser: Browser, path: string, withBox: boolean, rounds: number) {
+async function warmStarts(
+  browser: Browser,
+  path: string,
+  box: Uint8Array | undefined,
+  rounds: number,
+) {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
   try {
     const page = await context.newPage();
-    if (withBox) await plant(page);
+    if (box) await plantBox(page, url(''), box);
     await page.addInitScript(FIRST_PAINT_RECORDER);
     const times: number[] = [];
     for (let i = 0; i < rounds + 3; i++) {
@@ -201,15 +191,19 @@ async function bareCheckboxTicks(page: Page, rounds: number): Promise<Tick[]> {
   return ticks;
 }
 
-async function measure(browser: Browser, log: (line: string) => void): Promise<BenchRow[]> {
+async function measure(
+  browser: Browser,
+  box: Uint8Array,
+  log: (line: string) => void,
+): Promise<BenchRow[]> {
   const ours: FirstPaint[] = [];
   const statics: FirstPaint[] = [];
   const minimals: FirstPaint[] = [];
   // Interleaved, so that a slow moment of the machine falls on all three alike.
   for (let i = 0; i < COLD_ROUNDS + 1; i++) {
-    const app = await coldStart(browser, '/', true);
-    const plain = await coldStart(browser, `/${STATIC_PAGE}`, false);
-    const minimal = await coldStart(browser, `/${MINIMAL_DIR}/index.html`, false);
+    const app = await coldStart(browser, '/', box);
+    const plain = await coldStart(browser, `/${STATIC_PAGE}`);
+    const minimal = await coldStart(browser, `/${MINIMAL_DIR}/index.html`);
     if (i === 0) continue; // warms the server and the browser's own caches of its code
     ours.push(app);
     statics.push(plain);
@@ -222,10 +216,10 @@ async function measure(browser: Browser, log: (line: string) => void): Promise<B
     `cold start: app ${coldMs.toFixed(1)} ms, static ${staticMs.toFixed(1)} ms, minimal React ${minimalMs.toFixed(1)} ms`,
   );
   log(`  app's start-up steps, median ms from the navigation: ${startUpSteps(ours)}`);
-  const warmApp = median(await warmStarts(browser, '/', true, COLD_ROUNDS));
-  const warmStatic = median(await warmStarts(browser, `/${STATIC_PAGE}`, false, COLD_ROUNDS));
+  const warmApp = median(await warmStarts(browser, '/', box, COLD_ROUNDS));
+  const warmStatic = median(await warmStarts(browser, `/${STATIC_PAGE}`, undefined, COLD_ROUNDS));
   const warmMinimal = median(
-    await warmStarts(browser, `/${MINIMAL_DIR}/index.html`, false, COLD_ROUNDS),
+    await warmStarts(browser, `/${MINIMAL_DIR}/index.html`, undefined, COLD_ROUNDS),
   );
   log(
     `later start, caches warm: app ${warmApp.toFixed(1)} ms, static ${warmStatic.toFixed(1)} ms, minimal React ${warmMinimal.toFixed(1)} ms`,
@@ -239,7 +233,7 @@ async function measure(browser: Browser, log: (line: string) => void): Promise<B
   try {
     const page = await context.newPage();
     page.on('pageerror', (error) => log(`page error: ${error.message}`));
-    await plant(page);
+    await plantBox(page, url(''), box);
     await page.goto(url('/'));
     await page.locator(LIST_ROW).first().waitFor();
     await page.waitForTimeout(2500); // the rows' entry animation has ended
@@ -359,12 +353,12 @@ export const appSuite: NodeSuite = {
   async run(log) {
     const box = tenYearBox();
     log(`box file: ${(box.length / 1e6).toFixed(2)} MB`);
-    await buildPages(box);
+    await buildPages();
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
       return await servePreview(OUT_DIR, (served) => {
         port = served;
-        return measure(browser, log);
+        return measure(browser, box, log);
       });
     } finally {
       await browser.close();

@@ -15,6 +15,7 @@
 import { type Browser, chromium, devices, type Page } from 'playwright';
 import { chromiumPath } from '../scripts/chromium_path';
 import { historyBox, plantBox } from './app_history';
+import { SHARE } from './app_probes';
 import { buildApp, servePreview } from './preview_server';
 import { median, quantile } from './stats';
 import { type BenchRow, type NodeSuite, row } from './types';
@@ -51,22 +52,6 @@ const WHOLE_CALENDAR = `(async () => {
   });
   await new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = r; c.port2.postMessage(0); }));
   return performance.now() - start;
-})()`;
-
-const SHARE = `(async () => {
-  const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Share your progress');
-  if (!button) throw new Error('Expected the share button, found none');
-  const original = URL.createObjectURL;
-  const handed = new Promise((resolve) => {
-    URL.createObjectURL = (blob) => {
-      resolve(performance.now());
-      URL.createObjectURL = original;
-      return original(blob);
-    };
-  });
-  const start = performance.now();
-  button.click();
-  return (await handed) - start - 1000;
 })()`;
 
 const BLANK_PNG = `(async () => {
