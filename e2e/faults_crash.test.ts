@@ -159,15 +159,21 @@ async function expectNothingAcknowledgedLost(
   return asked;
 }
 
-test('a page that crashes in a burst of ticks loses no acknowledged tick', async ({
-  context,
-  page,
-}) => {
+/** Opens Tasks on the planted box, every confirmed write collected as it happens. */
+async function openWatchedTasks(context: BrowserContext, page: Page): Promise<Written[]> {
   const writes: Written[] = [];
   await watchOpfs(context, (write) => writes.push(write));
   await page.clock.install({ time: NOW });
   await writeBoxFile(page, plantedBox());
   await openTasks(page);
+  return writes;
+}
+
+test('a page that crashes in a burst of ticks loses no acknowledged tick', async ({
+  context,
+  page,
+}) => {
+  const writes = await openWatchedTasks(context, page);
 
   startBurst(page);
   await expect.poll(() => acknowledgedTicks(writes, TODAY)).toBeGreaterThanOrEqual(CRASH_AFTER);
@@ -261,11 +267,7 @@ test('a crash before a compaction replaces the box file loses nothing', async ({
   context,
   page,
 }) => {
-  const writes: Written[] = [];
-  await watchOpfs(context, (write) => writes.push(write));
-  await page.clock.install({ time: NOW });
-  await writeBoxFile(page, plantedBox());
-  await openTasks(page);
+  const writes = await openWatchedTasks(context, page);
 
   await stallAt(page, { op: 'rename', file: 'habit_database.compact' });
   startBurst(page);

@@ -6,7 +6,7 @@ import {
 import { installPlatform } from '../../src/platform/platform';
 
 const unused = (service: string) => () => {
-  throw new Error(`${service}: not expected in reminder tests`);
+  throw new Error(`${service}: not expected where only the reminder is recorded`);
 };
 
 /** A fresh process as far as the reminder is concerned, with a recording service. */

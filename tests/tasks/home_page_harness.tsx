@@ -1,20 +1,15 @@
 import '../../src/theme.css';
 import { render } from 'vitest-browser-react';
-import { NotificationApi } from '../../src/components/notification_api';
 import { BOX_NAME } from '../../src/data/habit_database';
 import { HomePage } from '../../src/pages/home_page';
-import {
-  type FakeNotificationOptions,
+import type {
+  FakeNotificationOptions,
   FakeNotifications,
 } from '../../src/platform/notifications/fake';
-import { installPlatform } from '../../src/platform/platform';
 import { MemoryDirectory } from '../../src/store/memory_files';
 import { closeAllBoxes, initStore, openBox } from '../../src/store/store';
 import type { Box, BoxValue } from '../../src/store/types';
-
-const unused = (service: string) => () => {
-  throw new Error(`${service}: not expected on the Tasks page`);
-};
+import { freshReminder } from '../reminder/reminder_harness';
 
 export interface HomeSetup {
   stored?: Record<string, BoxValue>;
@@ -44,19 +39,7 @@ export async function renderHome({
   initStore(dir);
   const box = await openBox(BOX_NAME);
   for (const [key, value] of Object.entries(stored)) await box.put(key, value);
-  const notifications = new FakeNotifications({ zone: 'America/New_York', ...options });
-  installPlatform({
-    notifications,
-    share: { sharePicture: unused('share') },
-    documents: { boxDirectory: unused('documents'), writePicture: unused('documents') },
-    urlOpener: { open: unused('url opener'), canOpen: unused('url opener') },
-    packageInfo: { info: unused('package info') },
-    cloudCore: { initialize: unused('cloud core') },
-    statusBar: { setStyle: unused('status bar') },
-  });
-  NotificationApi._notifications = undefined;
-  NotificationApi._settingUp = undefined;
-  NotificationApi._requests = Promise.resolve();
+  const notifications = freshReminder({ zone: 'America/New_York', ...options });
   const screen = await render(
     <div style={{ height, width: 412, display: 'flex', flexDirection: 'column' }}>
       <HomePage />
