@@ -1,8 +1,11 @@
 /**
  * Scripts run inside the measured pages. They are plain text so that the TypeScript runner
  * adds no helpers the page lacks. Each waits for a painted frame the same way: a message
- * posted from an animation frame callback arrives after that frame has been painted.
+ * posted from an animation frame callback arrives after that frame has been painted. The
+ * tick's two drivers at the end run from the benchmark, through Playwright's mouse.
  */
+
+import type { Page } from 'playwright';
 
 /** What the first-paint recorder's `window.__firstPaint` promise gives. */
 export interface FirstPaint {
@@ -111,3 +114,27 @@ export const SHARE = `(async () => {
   button.click();
   return (await handed) - start - 1000;
 })()`;
+
+/** Clicks the middle of `selector` with the mouse and measures that one tick. */
+export async function clickAndMeasure(page: Page, selector: string): Promise<Tick> {
+  await page.evaluate(ARM_TICK);
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`Expected ${selector} on screen, found it hidden`);
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  return page.evaluate<Tick>('window.__tick');
+}
+
+/** The floor the browser itself sets: a bare checkbox over the page, with nothing behind it. */
+export async function bareCheckboxTicks(page: Page, rounds: number): Promise<Tick[]> {
+  await page.evaluate(() => {
+    const bare = document.createElement('input');
+    bare.type = 'checkbox';
+    bare.id = 'bench-bare';
+    bare.style.cssText = 'position:fixed;left:8px;top:8px;width:40px;height:40px;z-index:9';
+    document.body.append(bare);
+  });
+  const ticks: Tick[] = [];
+  for (let i = 0; i < rounds; i++) ticks.push(await clickAndMeasure(page, '#bench-bare'));
+  await page.evaluate(() => document.getElementById('bench-bare')?.remove());
+  return ticks;
+}

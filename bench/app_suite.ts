@@ -16,12 +16,13 @@ import { writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { type Browser, chromium, devices, type Page } from 'playwright';
+import { type Browser, chromium, devices } from 'playwright';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromium_path';
 import { HABIT_NAMES, plantBox, tenYearBox } from './app_history';
 import {
-  ARM_TICK,
+  bareCheckboxTicks,
+  clickAndMeasure,
   FIRST_PAINT_RECORDER,
   type FirstPaint,
   LIST_ROW,
@@ -166,29 +167,6 @@ function startUpSteps(starts: readonly FirstPaint[]): string {
   }
   const steps = [...times].map(([name, at]) => `${name} ${median(at).toFixed(1)}`);
   return [...steps, `rows painted ${median(starts.map((s) => s.at)).toFixed(1)}`].join(', ');
-}
-
-async function clickAndMeasure(page: Page, selector: string): Promise<Tick> {
-  await page.evaluate(ARM_TICK);
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`Expected ${selector} on screen, found it hidden`);
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  return page.evaluate<Tick>('window.__tick');
-}
-
-/** The floor the browser itself sets: a bare checkbox over the page, with nothing behind it. */
-async function bareCheckboxTicks(page: Page, rounds: number): Promise<Tick[]> {
-  await page.evaluate(() => {
-    const bare = document.createElement('input');
-    bare.type = 'checkbox';
-    bare.id = 'bench-bare';
-    bare.style.cssText = 'position:fixed;left:8px;top:8px;width:40px;height:40px;z-index:9';
-    document.body.append(bare);
-  });
-  const ticks: Tick[] = [];
-  for (let i = 0; i < rounds; i++) ticks.push(await clickAndMeasure(page, '#bench-bare'));
-  await page.evaluate(() => document.getElementById('bench-bare')?.remove());
-  return ticks;
 }
 
 async function measure(

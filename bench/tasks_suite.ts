@@ -9,9 +9,10 @@
  *
  * Run alone with `npx tsx bench/tasks_suite.ts`.
  */
-import { chromium, devices, type Page } from 'playwright';
+import { chromium, devices } from 'playwright';
 import { chromiumPath } from '../scripts/chromium_path';
 import { HABIT_NAMES, historyBox, plantBox } from './app_history';
+import { bareCheckboxTicks, clickAndMeasure, type Tick } from './app_probes';
 import { buildApp, servePreview } from './preview_server';
 import { median, quantile } from './stats';
 import { type BenchRow, type NodeSuite, row } from './types';
@@ -24,23 +25,6 @@ const YEARS = 10;
 
 // Page scripts are plain text, so the TypeScript runner adds no helpers the page lacks.
 // A message posted from an animation frame arrives after that frame is painted.
-const ARM_TICK = `(() => {
-  window.__tick = new Promise((resolve) => {
-    const onClick = (event) => {
-      const start = event.timeStamp;
-      const t0 = performance.now();
-      window.addEventListener('click', () => { window.__sync = (window.__sync || []).concat(performance.now() - t0); }, { once: true });
-      // Bubble-phase listeners (React's) run first; then wait for the painted frame.
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => resolve(performance.now() - start);
-        channel.port2.postMessage(0);
-      });
-    };
-    document.addEventListener('click', onClick, { capture: true, once: true });
-  });
-})()`;
-
 const OPEN_TASKS = `(async () => {
   const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent === 'Tasks');
   const start = performance.now();
@@ -62,13 +46,6 @@ const COLD_START = `(async () => {
   return performance.now();
 })()`;
 
-async function clickAndMeasure(page: Page, selector: string): Promise<number> {
-  await page.evaluate(ARM_TICK);
-  const box = (await page.locator(selector).boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-  return page.evaluate<number>('window.__tick');
-}
-
 async function measure(log: (line: string) => void): Promise<BenchRow[]> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
@@ -85,29 +62,21 @@ async function measure(log: (line: string) => void): Promise<BenchRow[]> {
       colds.push(await page.evaluate<number>(COLD_START));
     }
     await page.waitForTimeout(1500); // let the entry animation end
-    const ticks: number[] = [];
+    const measured: Tick[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      ticks.push(
+      measured.push(
         await clickAndMeasure(page, `li:nth-child(${1 + (i % 10)}) input[type="checkbox"]`),
       );
     }
-    // The floor: a bare checkbox on the same page, with nothing behind it.
-    await page.evaluate(() => {
-      const bare = document.createElement('input');
-      bare.type = 'checkbox';
-      bare.id = 'bare';
-      bare.style.cssText = 'position:fixed;left:8px;top:8px;width:40px;height:40px;z-index:9';
-      document.body.append(bare);
-    });
-    const floor: number[] = [];
-    for (let i = 0; i < ROUNDS; i++) floor.push(await clickAndMeasure(page, '#bare'));
+    const ticks = measured.map((t) => t.total);
+    const floor = (await bareCheckboxTicks(page, ROUNDS)).map((t) => t.total);
     const opens: number[] = [];
     for (let i = 0; i < 10; i++) {
       await page.getByRole('tab', { name: 'Settings' }).click();
       await page.waitForTimeout(100);
       opens.push(await page.evaluate<number>(OPEN_TASKS));
     }
-    const work = await page.evaluate<number[]>(`window.__sync.slice(0, ${ROUNDS})`);
+    const work = measured.map((t) => t.dispatch);
     log(
       `tick work until the frame (handler and render; the store follows the paint): ${work.map((x) => x.toFixed(1)).join(' ')}`,
     );
