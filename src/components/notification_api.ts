@@ -18,7 +18,8 @@ import { afterFirstPaint } from './after_first_paint';
 /** One id for the one reminder: scheduling again replaces the pending one. */
 const REMINDER_ID = 0;
 
-const INIT_SETTINGS: NotificationInitSettings = {
+/** What the app hands the notification service when it sets it up. */
+export const INIT_SETTINGS: NotificationInitSettings = {
   android: { defaultIcon: '@drawable/ic_notification' },
   apple: {
     requestAlertPermission: true,

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotificationApi } from '../../src/components/notification_api';
+import { INIT_SETTINGS, NotificationApi } from '../../src/components/notification_api';
 import type { DailyNotificationRequest } from '../../src/platform/notifications/contract';
 
 /** The plugin as Android answers it, recording every call in order. */
@@ -68,19 +68,7 @@ beforeEach(() => {
 describe('the Android adapter on @capacitor/local-notifications', () => {
   it('creates the channel once, then schedules daily at the local time of day, exact and while idle', async () => {
     const service = capacitorNotifications();
-    await service.initialize({
-      android: { defaultIcon: '@drawable/ic_notification' },
-      apple: {
-        requestAlertPermission: true,
-        requestSoundPermission: true,
-        requestBadgePermission: true,
-        requestCriticalPermission: false,
-        defaultPresentAlert: true,
-        defaultPresentSound: true,
-        defaultPresentBadge: true,
-        notificationCategories: [],
-      },
-    });
+    await service.initialize(INIT_SETTINGS);
     // Node runs these tests in New York: 04:00 UTC on 9 March 2026 is midnight there.
     await service.scheduleDaily(request('2026-03-09T04:00:00Z'));
     await service.scheduleDaily(request('2026-03-10T04:00:00Z'));
