@@ -1,4 +1,6 @@
 import { createStore, entries, clear as idbClear, setMany } from 'idb-keyval';
+import { completionRatio, DEFAULT_HABITS } from '../src/data/habit_database';
+import { convertDateTimeToString } from '../src/datetime/date_time';
 import { OpenBox } from '../src/store/box';
 import { encodeFrame } from '../src/store/codec';
 import { crc32 } from '../src/store/crc32';
@@ -13,28 +15,18 @@ const DIR = 'bench-store';
 const BOX = 'habit_database.box';
 const YEARS = 10;
 const CHANGES_PER_DAY = 10;
-const HABITS = [
-  'Wake up before 8AM',
-  'Morning Routine',
-  'Excercise for 1HR',
-  'Read 10 Pages',
-  'Dedicate 1HR to new skill',
-  'Follow a healthy diet',
-  'Track your daily progress',
-];
+const HABITS = DEFAULT_HABITS;
 const LS_PREFIX = 'bench-store:';
 const silent = { log: () => {} };
 
 type HabitList = [string, boolean][];
 
 function dayKey(day: number): string {
-  const d = new Date(2016, 0, 1 + day);
-  return `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+  return convertDateTimeToString(new Date(2016, 0, 1 + day));
 }
 
 function ratio(list: HabitList): string {
-  const done = list.filter(([, completed]) => completed).length;
-  return (Math.round((done / list.length) * 10) / 10).toFixed(1);
+  return completionRatio(list.filter(([, completed]) => completed).length, list.length);
 }
 
 /** The `change`th change of a day: one more habit ticked, cycling. */
