@@ -16,9 +16,8 @@ import { writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { type Browser, chromium, devices } from 'playwright';
+import { devices } from 'playwright';
 import { build } from 'vite';
-import { chromiumPath } from '../scripts/chromium_path';
 import { HABIT_NAMES, plantBox, tenYearBox } from './app_history';
 import {
   bareCheckboxTicks,
@@ -31,6 +30,7 @@ import {
   type Tick,
 } from './app_probes';
 import { staticListPage } from './app_static_page';
+import { type BenchBrowser, benchBrowser, DESKTOP_CPU } from './bench_browser';
 import { buildApp, servePreview } from './preview_server';
 import { median, quantile } from './stats';
 import { type BenchRow, type NodeSuite, row } from './types';
@@ -48,6 +48,13 @@ const FRAME_MS = 1000 / 60;
 // Chosen when the suite runs, so that two runs at once (or other suites' servers) never meet.
 let port = 0;
 const url = (path: string) => `http://localhost:${port}${path}`;
+/**
+ * Another build of the app (a folder, as `vite build` leaves it) to set against this one:
+ * `BENCH_AGAINST=dist-before npm run bench -- --only=whole` adds it to the interleaved
+ * cold and later starts, for a paired before-and-after of a change.
+ */
+const AGAINST = process.env.BENCH_AGAINST;
+let againstPort = 0;
 
 /**
  * Production builds whatever ran before: the bench page's dev server leaves NODE_ENV set to
@@ -76,16 +83,17 @@ async function buildPages(): Promise<void> {
 }
 
 /**
- * A fresh profile each time (no HTTP or code cache, an empty file system but for the box),
+ * A fresh disk-backed profile each time (no HTTP or code cache, an empty file system but
+ * for the box),
  * with the offline worker blocked so that its precaching doesn't compete with the start.
  */
-async function coldStart(browser: Browser, path: string, box?: Uint8Array) {
+async function coldStart(browser: BenchBrowser, path: string, box?: Uint8Array, origin = url('')) {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
   try {
-    const page = await context.newPage();
-    if (box) await plantBox(page, url(''), box);
+    const page = await context.page();
+    if (box) await plantBox(page, origin, box);
     await page.addInitScript(FIRST_PAINT_RECORDER);
-    await page.goto(url(path));
+    await page.goto(`${origin}${path}`);
     return await within(
       10_000,
       `the list of ${path} painted`,
@@ -114,19 +122,20 @@ async function within<T>(ms: number, what: string, promise: Promise<T>): Promise
  * code cached by the browser are warm (three starts to fill them), the box stays in place.
  */
 async function warmStarts(
-  browser: Browser,
+  browser: BenchBrowser,
   path: string,
   box: Uint8Array | undefined,
   rounds: number,
+  origin = url(''),
 ) {
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
   try {
-    const page = await context.newPage();
-    if (box) await plantBox(page, url(''), box);
+    const page = await context.page();
+    if (box) await plantBox(page, origin, box);
     await page.addInitScript(FIRST_PAINT_RECORDER);
     const times: number[] = [];
     for (let i = 0; i < rounds + 3; i++) {
-      await page.goto(url(path));
+      await page.goto(`${origin}${path}`);
       const paint = await within(
         10_000,
         `the list of ${path} painted`,
@@ -170,22 +179,26 @@ function startUpSteps(starts: readonly FirstPaint[]): string {
 }
 
 async function measure(
-  browser: Browser,
+  browser: BenchBrowser,
   box: Uint8Array,
   log: (line: string) => void,
 ): Promise<BenchRow[]> {
   const ours: FirstPaint[] = [];
   const statics: FirstPaint[] = [];
   const minimals: FirstPaint[] = [];
-  // Interleaved, so that a slow moment of the machine falls on all three alike.
+  const againsts: FirstPaint[] = [];
+  const againstOrigin = `http://localhost:${againstPort}`;
+  // Interleaved, so that a slow moment of the machine falls on all alike.
   for (let i = 0; i < COLD_ROUNDS + 1; i++) {
     const app = await coldStart(browser, '/', box);
     const plain = await coldStart(browser, `/${STATIC_PAGE}`);
     const minimal = await coldStart(browser, `/${MINIMAL_DIR}/index.html`);
+    const other = AGAINST ? await coldStart(browser, '/', box, againstOrigin) : undefined;
     if (i === 0) continue; // warms the server and the browser's own caches of its code
     ours.push(app);
     statics.push(plain);
     minimals.push(minimal);
+    if (other) againsts.push(other);
   }
   const coldMs = median(ours.map((p) => p.at));
   const staticMs = median(statics.map((p) => p.at));
@@ -194,11 +207,40 @@ async function measure(
     `cold start: app ${coldMs.toFixed(1)} ms, static ${staticMs.toFixed(1)} ms, minimal React ${minimalMs.toFixed(1)} ms`,
   );
   log(`  app's start-up steps, median ms from the navigation: ${startUpSteps(ours)}`);
+  const pairedRows: BenchRow[] = [];
+  if (AGAINST) {
+    // Paired: round by round, this build's start less the other's.
+    const gains = ours.map((p, i) => p.at - againsts[i]!.at);
+    log(
+      `  against ${AGAINST}: ${median(againsts.map((p) => p.at)).toFixed(1)} ms; paired difference median ${median(gains).toFixed(1)} ms, rounds ${gains.map((g) => g.toFixed(0)).join(' ')}`,
+    );
+    log(`  ${AGAINST}'s start-up steps: ${startUpSteps(againsts)}`);
+    pairedRows.push(
+      row(
+        'App: cold start to Tasks list painted (10 y, 30 habits), median',
+        coldMs,
+        `the build in ${AGAINST}, same rounds`,
+        median(againsts.map((p) => p.at)),
+      ),
+    );
+  }
   const warmApp = median(await warmStarts(browser, '/', box, COLD_ROUNDS));
   const warmStatic = median(await warmStarts(browser, `/${STATIC_PAGE}`, undefined, COLD_ROUNDS));
   const warmMinimal = median(
     await warmStarts(browser, `/${MINIMAL_DIR}/index.html`, undefined, COLD_ROUNDS),
   );
+  if (AGAINST) {
+    const warmAgainst = median(await warmStarts(browser, '/', box, COLD_ROUNDS, againstOrigin));
+    log(`later start, caches warm: ${AGAINST} ${warmAgainst.toFixed(1)} ms`);
+    pairedRows.push(
+      row(
+        'App: later start, caches warm, to Tasks list painted (10 y, 30 habits), median',
+        warmApp,
+        `the build in ${AGAINST}`,
+        warmAgainst,
+      ),
+    );
+  }
   log(
     `later start, caches warm: app ${warmApp.toFixed(1)} ms, static ${warmStatic.toFixed(1)} ms, minimal React ${warmMinimal.toFixed(1)} ms`,
   );
@@ -209,7 +251,7 @@ async function measure(
 
   const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
   try {
-    const page = await context.newPage();
+    const page = await context.page();
     page.on('pageerror', (error) => log(`page error: ${error.message}`));
     await plantBox(page, url(''), box);
     await page.goto(url('/'));
@@ -254,6 +296,7 @@ async function measure(
 
     const oneFrame = 'one frame at 60 Hz (goal: ratio <= 1)';
     return [
+      ...pairedRows,
       row(
         'App: cold start to Tasks list painted (10 y, 30 habits), median',
         coldMs,
@@ -317,7 +360,7 @@ async function measure(
       row(
         'App: JS + CSS loaded before first paint (kB gzip)',
         appKb,
-        'minimal React page, same build (goal: ratio <= 1.5)',
+        'minimal React page, same build (goal: ratio <= 1)',
         minimalKb,
       ),
     ];
@@ -328,15 +371,20 @@ async function measure(
 
 export const appSuite: NodeSuite = {
   name: 'The whole app, built, in Chromium',
-  async run(log) {
+  perProfile: true,
+  async run(log, profile) {
     const box = tenYearBox();
     log(`box file: ${(box.length / 1e6).toFixed(2)} MB`);
     await buildPages();
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    const browser = benchBrowser(profile);
     try {
       return await servePreview(OUT_DIR, (served) => {
         port = served;
-        return measure(browser, box, log);
+        if (!AGAINST) return measure(browser, box, log);
+        return servePreview(AGAINST, (other) => {
+          againstPort = other;
+          return measure(browser, box, log);
+        });
       });
     } finally {
       await browser.close();
@@ -346,5 +394,5 @@ export const appSuite: NodeSuite = {
 };
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  console.table(await appSuite.run((line) => console.log(line)));
+  console.table(await appSuite.run((line) => console.log(line), DESKTOP_CPU));
 }

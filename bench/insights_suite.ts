@@ -12,10 +12,10 @@
  *
  * Run alone with `npx tsx bench/insights_suite.ts`.
  */
-import { type Browser, chromium, devices, type Page } from 'playwright';
-import { chromiumPath } from '../scripts/chromium_path';
+import { devices, type Page } from 'playwright';
 import { historyBox, plantBox } from './app_history';
 import { SHARE } from './app_probes';
+import { type BenchBrowser, benchBrowser, type CpuProfile, DESKTOP_CPU } from './bench_browser';
 import { buildApp, servePreview } from './preview_server';
 import { median, quantile } from './stats';
 import { type BenchRow, type NodeSuite, row } from './types';
@@ -63,7 +63,7 @@ const BLANK_PNG = `(async () => {
 })()`;
 
 async function openTabTimes(
-  browser: Browser,
+  browser: BenchBrowser,
   years: number,
   script = OPEN_INSIGHTS,
 ): Promise<{ page: Page; times: number[] }> {
@@ -87,8 +87,8 @@ async function openTabTimes(
   return { page, times };
 }
 
-async function measure(log: (line: string) => void): Promise<BenchRow[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+async function measure(log: (line: string) => void, profile: CpuProfile): Promise<BenchRow[]> {
+  const browser = benchBrowser(profile);
   try {
     const long = await openTabTimes(browser, YEARS);
     const first = await openTabTimes(browser, 0);
@@ -130,15 +130,16 @@ async function measure(log: (line: string) => void): Promise<BenchRow[]> {
 
 export const insightsSuite: NodeSuite = {
   name: 'Insights: ten years of history in the built app',
-  run(log) {
+  perProfile: true,
+  run(log, profile) {
     buildApp(OUT_DIR);
     return servePreview(OUT_DIR, (served) => {
       port = served;
-      return measure(log);
+      return measure(log, profile);
     });
   },
 };
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  console.table(await insightsSuite.run((line) => console.log(line)));
+  console.table(await insightsSuite.run((line) => console.log(line), DESKTOP_CPU));
 }

@@ -1,5 +1,7 @@
 import { execFileSync, spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
+import { join } from 'node:path';
 
 const VITE = 'node_modules/vite/bin/vite.js';
 
@@ -19,16 +21,21 @@ export function freePort(): Promise<number> {
   });
 }
 
+const built = new Set<string>();
+
 /**
  * A production build of the app into `outDir`, whatever NODE_ENV an earlier suite left;
  * past Vite's lock, since each suite builds into a folder of its own.
  */
 export function buildApp(outDir: string): void {
+  // A suite that runs under each CPU profile builds once; the same sources give the same build.
+  if (built.has(outDir) && existsSync(join(outDir, 'index.html'))) return;
   execFileSync(
     process.execPath,
     [VITE, 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn', '--bypass-lock'],
     { stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
   );
+  built.add(outDir);
 }
 
 async function serving(port: number): Promise<boolean> {

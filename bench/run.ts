@@ -1,15 +1,44 @@
 /**
- * npm run bench: serves the bench page with Vite, runs its benchmark groups in Chromium,
- * then the Node groups; prints one table and writes bench/results.json.
+ * npm run bench: serves the bench page with Vite, runs its benchmark groups in Chromium on
+ * a disk-backed profile, then the Node groups (those driving Chromium once under each CPU
+ * profile); prints one table and writes bench/results.json.
+ *
+ * `npm run bench -- --only=app --cpu=4` runs the groups whose name contains "app" under
+ * the 4x profile alone, and prints its table without writing the results file.
  */
 import { writeFile } from 'node:fs/promises';
-import { chromium } from 'playwright';
+import { loadavg } from 'node:os';
 import { createServer } from 'vite';
-import { chromiumPath } from '../scripts/chromium_path';
+import { CPU_PROFILES, type CpuProfile, DESKTOP_CPU, diskContext } from './bench_browser';
 import { nodeSuites } from './node_suites';
 import type { BenchRow } from './types';
 
 const PORT = 4291;
+
+function option(name: string): string | undefined {
+  const prefix = `--${name}=`;
+  return process.argv.find((a) => a.startsWith(prefix))?.slice(prefix.length);
+}
+
+const only = option('only')?.toLowerCase();
+const cpu = option('cpu');
+const chosen = (name: string) => only === undefined || name.toLowerCase().includes(only);
+const profiles = CPU_PROFILES.filter((p) => cpu === undefined || String(p.rate) === cpu);
+if (profiles.length === 0) {
+  throw new Error(
+    `Expected --cpu to be one of ${CPU_PROFILES.map((p) => p.rate).join(', ')}, found ${cpu}`,
+  );
+}
+
+/** The machine is shared: every group's log line says how busy it was. */
+function load(): string {
+  return `load average ${loadavg()
+    .map((l) => l.toFixed(2))
+    .join(' ')}`;
+}
+
+const withCpu = (rows: BenchRow[], profile: CpuProfile) =>
+  rows.map((r) => ({ ...r, cpu: profile.name }));
 
 async function browserRows(): Promise<BenchRow[]> {
   // The dev server sets NODE_ENV to development for the whole process; the Node suites
@@ -33,19 +62,20 @@ async function browserRows(): Promise<BenchRow[]> {
   });
   await server.listen();
   const base = server.resolvedUrls?.local[0] ?? `http://localhost:${PORT}/`;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'],
-  });
+  const context = await diskContext(
+    DESKTOP_CPU,
+    {},
+    { args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] },
+  );
   try {
-    const page = await browser.newPage();
+    const page = await context.page();
     page.on('console', (message) => console.log(`  ${message.text()}`));
     page.on('pageerror', (error) => console.error(error));
     await page.goto(new URL('bench/index.html', base).href);
     await page.waitForFunction(() => typeof window.runBench === 'function');
-    return await page.evaluate(() => window.runBench!());
+    return withCpu(await page.evaluate(() => window.runBench!()), DESKTOP_CPU);
   } finally {
-    await browser.close();
+    await context.close();
     await server.close();
     if (nodeEnv === undefined) Reflect.deleteProperty(process.env, 'NODE_ENV');
     else process.env.NODE_ENV = nodeEnv;
@@ -55,12 +85,13 @@ async function browserRows(): Promise<BenchRow[]> {
 function printTable(rows: BenchRow[]): void {
   const cells = rows.map((r) => [
     r.name,
+    r.cpu ?? '-',
     r.ms.toFixed(3),
     r.peer ?? '-',
     r.peerMs === null ? '-' : r.peerMs.toFixed(3),
     r.ratio === null ? '-' : r.ratio.toFixed(2),
   ]);
-  const head = ['benchmark', 'ours (ms)', 'peer', 'peer (ms)', 'ratio'];
+  const head = ['benchmark', 'cpu', 'ours (ms)', 'peer', 'peer (ms)', 'ratio'];
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i]!.length)));
   const line = (c: string[]) => `| ${c.map((x, i) => x.padEnd(widths[i]!)).join(' | ')} |`;
   console.log(line(head));
@@ -68,11 +99,22 @@ function printTable(rows: BenchRow[]): void {
   for (const c of cells) console.log(line(c));
 }
 
-const rows = await browserRows();
-for (const suite of nodeSuites) {
-  console.log(`# ${suite.name}`);
-  rows.push(...(await suite.run((line) => console.log(`  ${line}`))));
+const rows: BenchRow[] = [];
+if (chosen('box store') && profiles.includes(DESKTOP_CPU)) {
+  console.log(`# in the bench page (${load()})`);
+  rows.push(...(await browserRows()));
 }
+for (const suite of nodeSuites.filter((s) => chosen(s.name))) {
+  for (const profile of suite.perProfile ? profiles : [DESKTOP_CPU]) {
+    if (!suite.perProfile && !profiles.includes(DESKTOP_CPU)) continue;
+    console.log(`# ${suite.name}, ${profile.name} (${load()})`);
+    const log = (line: string) => console.log(`  ${line}`);
+    rows.push(...withCpu(await suite.run(log, profile), profile));
+  }
+}
+console.log(`# done (${load()})`);
 printTable(rows);
-await writeFile('bench/results.json', `${JSON.stringify(rows, null, 2)}\n`);
-console.log('wrote bench/results.json');
+if (only === undefined && cpu === undefined) {
+  await writeFile('bench/results.json', `${JSON.stringify(rows, null, 2)}\n`);
+  console.log('wrote bench/results.json');
+}

@@ -17,6 +17,10 @@ const YEARS = 10;
 const CHANGES_PER_DAY = 10;
 const HABITS = DEFAULT_HABITS;
 const LS_PREFIX = 'bench-store:';
+const IDB_NAME = 'bench-store';
+const IDB_STORE = 'kv';
+const DURABILITIES = ['default', 'relaxed', 'strict'] as const;
+type Durability = (typeof DURABILITIES)[number];
 const silent = { log: () => {} };
 
 type HabitList = [string, boolean][];
@@ -69,6 +73,53 @@ async function tenYears(): Promise<{ bytes: Uint8Array; live: Map<BoxKey, BoxVal
   return { bytes, live };
 }
 
+/**
+ * Runs each contender once per round, in the same order, `warmups + runs` rounds; gives
+ * each one's times of the last `runs`.
+ */
+async function interleaved<K extends string>(
+  runs: number,
+  warmups: number,
+  contenders: Record<K, () => Promise<number> | number>,
+): Promise<Record<K, number[]>> {
+  const names = Object.keys(contenders) as K[];
+  const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
+    K,
+    number[]
+  >;
+  for (let i = 0; i < warmups + runs; i++) {
+    for (const name of names) {
+      const t = await contenders[name]();
+      if (i >= warmups) times[name].push(t);
+    }
+  }
+  return times;
+}
+
+function openIdbDatabase(name: string): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(name);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+/** Puts `pairs` in one transaction of that durability, until it has committed. */
+function idbPutAll(
+  db: IDBDatabase,
+  pairs: [IDBValidKey, unknown][],
+  durability: Durability,
+): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction(IDB_STORE, 'readwrite', { durability });
+    const store = tx.objectStore(IDB_STORE);
+    for (const [key, value] of pairs) store.put(value, key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}
+
 async function benchDir(): Promise<FileSystemDirectoryHandle> {
   return (await navigator.storage.getDirectory()).getDirectoryHandle(DIR, { create: true });
 }
@@ -115,7 +166,7 @@ export const storeSuite: BrowserSuite = {
     const dir = new OpfsDirectory([DIR]);
 
     // The peers get the same keys and values.
-    const idb = createStore('bench-store', 'kv');
+    const idb = createStore(IDB_NAME, IDB_STORE);
     await idbClear(idb);
     const pairs = [...live] as [string | number, BoxValue][];
     for (let i = 0; i < pairs.length; i += 1000) await setMany(pairs.slice(i, i + 1000), idb);
@@ -124,9 +175,10 @@ export const storeSuite: BrowserSuite = {
     }
     for (const [key, value] of pairs) localStorage.setItem(LS_PREFIX + key, JSON.stringify(value));
 
-    // --- opening (replay)
-    const openOurs = median(
-      await sample(15, 3, async () => {
+    // --- opening (replay), in interleaved rounds so that a busy moment of the machine
+    // falls on every contender alike
+    const opens = await interleaved(15, 3, {
+      ours: async () => {
         let box: OpenBox | undefined;
         const t = await time(async () => {
           box = await OpenBox.open(dir, 'Habit_Database', silent);
@@ -135,21 +187,16 @@ export const storeSuite: BrowserSuite = {
           throw new Error(`expected ${live.size} entries, found ${box?.length}`);
         await box.close();
         return t;
-      }),
-    );
-    const openRaw = median(
-      await sample(15, 3, () =>
+      },
+      raw: () =>
         time(async () => {
           const file = await dir.open(BOX);
           const read = await file.read(0, await file.length());
           crc32(read);
           await file.close();
         }),
-      ),
-    );
-    const openIdb = median(await sample(15, 3, () => time(() => entries(idb))));
-    const openLs = median(
-      await sample(15, 3, () =>
+      idb: () => time(() => entries(idb)),
+      ls: () =>
         time(() => {
           const out = new Map<string, unknown>();
           for (let i = 0; i < localStorage.length; i++) {
@@ -158,8 +205,11 @@ export const storeSuite: BrowserSuite = {
           }
           return out;
         }),
-      ),
-    );
+    });
+    const openOurs = median(opens.ours);
+    const openRaw = median(opens.raw);
+    const openIdb = median(opens.idb);
+    const openLs = median(opens.ls);
     log(`open: ours ${fmt(openOurs)}, raw ${fmt(openRaw)}, idb ${fmt(openIdb)}, ls ${fmt(openLs)}`);
     // Where an open's time goes: checking and indexing the frames, against the checksum alone.
     const replayCpu = median(
@@ -171,7 +221,14 @@ export const storeSuite: BrowserSuite = {
       row('replay of the ten-year bytes, no I/O', replayCpu, 'CRC-32 of them alone', crcCpu),
     );
     rows.push(row('open the ten-year box (replay)', openOurs, 'raw OPFS read + CRC-32', openRaw));
-    rows.push(row('open the ten-year box (replay)', openOurs, 'IndexedDB (idb-keyval)', openIdb));
+    rows.push(
+      row(
+        'open the ten-year box (replay)',
+        openOurs,
+        'IndexedDB (idb-keyval), read all in one transaction',
+        openIdb,
+      ),
+    );
     rows.push(row('open the ten-year box (replay)', openOurs, 'localStorage (JSON)', openLs));
 
     // --- memory of the open box: its heap, plus the bytes read at open, kept (outside
@@ -202,76 +259,89 @@ export const storeSuite: BrowserSuite = {
     // --- one change, three puts, until all three are on disk
     const today = dayKey(Math.round(YEARS * 365.25) - 1);
     const CHANGES = 400;
-    const ours: number[] = [];
     let compactions = 0;
-    for (let i = 0; i < CHANGES + 20; i++) {
-      const superseded = held.superseded;
-      const t = await time(() => change((k, v) => held.put(k, v), today, listAt(i)));
-      if (held.superseded < superseded) compactions++;
-      if (i >= 20) ours.push(t);
-    }
-    await held.flush();
     const rawFile = await dir.open('raw-append.bin');
     let rawAt = 0;
-    const raw: number[] = [];
-    for (let i = 0; i < CHANGES + 20; i++) {
-      const list = listAt(i);
-      const frames = [
-        encodeFrame(today, list),
-        encodeFrame('CURRENT_HABIT_LIST', list),
-        encodeFrame(`PERCENTAGE_SUMMARY_${today}`, ratio(list)),
-      ];
-      const all = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
-      let at = 0;
-      for (const f of frames) {
-        all.set(f, at);
-        at += f.length;
-      }
-      const t = await time(() => rawFile.write(rawAt, all));
-      rawAt += all.length;
-      if (i >= 20) raw.push(t);
-    }
-    await rawFile.close();
-    const idbTimes: number[] = [];
-    for (let i = 0; i < CHANGES + 20; i++) {
-      const list = listAt(i);
-      const t = await time(() =>
-        setMany(
+    const idbDb = await openIdbDatabase(IDB_NAME);
+    let round = 0;
+    const idbChange = (durability: Durability) => () => {
+      const list = listAt(round);
+      return time(() =>
+        idbPutAll(
+          idbDb,
           [
             [today, list],
             ['CURRENT_HABIT_LIST', list],
             [`PERCENTAGE_SUMMARY_${today}`, ratio(list)],
           ],
-          idb,
+          durability,
         ),
       );
-      if (i >= 20) idbTimes.push(t);
-    }
-    const lsTimes: number[] = [];
-    for (let i = 0; i < CHANGES + 20; i++) {
-      const list = listAt(i);
-      const t = await time(() => {
-        localStorage.setItem(LS_PREFIX + today, JSON.stringify(list));
-        localStorage.setItem(`${LS_PREFIX}CURRENT_HABIT_LIST`, JSON.stringify(list));
-        localStorage.setItem(
-          `${LS_PREFIX}PERCENTAGE_SUMMARY_${today}`,
-          JSON.stringify(ratio(list)),
-        );
-      });
-      if (i >= 20) lsTimes.push(t);
-    }
+    };
+    const changes = await interleaved(CHANGES, 20, {
+      ours: async () => {
+        const superseded = held.superseded;
+        const t = await time(() => change((k, v) => held.put(k, v), today, listAt(round)));
+        if (held.superseded < superseded) compactions++;
+        return t;
+      },
+      raw: async () => {
+        const list = listAt(round);
+        const frames = [
+          encodeFrame(today, list),
+          encodeFrame('CURRENT_HABIT_LIST', list),
+          encodeFrame(`PERCENTAGE_SUMMARY_${today}`, ratio(list)),
+        ];
+        const all = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
+        let at = 0;
+        for (const f of frames) {
+          all.set(f, at);
+          at += f.length;
+        }
+        const t = await time(() => rawFile.write(rawAt, all));
+        rawAt += all.length;
+        return t;
+      },
+      default: idbChange('default'),
+      relaxed: idbChange('relaxed'),
+      strict: idbChange('strict'),
+      ls: () => {
+        const list = listAt(round++);
+        return time(() => {
+          localStorage.setItem(LS_PREFIX + today, JSON.stringify(list));
+          localStorage.setItem(`${LS_PREFIX}CURRENT_HABIT_LIST`, JSON.stringify(list));
+          localStorage.setItem(
+            `${LS_PREFIX}PERCENTAGE_SUMMARY_${today}`,
+            JSON.stringify(ratio(list)),
+          );
+        });
+      },
+    });
+    await held.flush();
+    await rawFile.close();
+    idbDb.close();
     log(`change: ${compactions} compactions among ours`);
     for (const [label, q] of [
       ['median', 0.5],
       ['p99', 0.99],
     ] as const) {
       const name = `one change (3 puts) on disk, ${label}`;
-      const mine = quantile(ours, q);
-      rows.push(row(name, mine, 'raw OPFS append', quantile(raw, q)));
-      rows.push(row(name, mine, 'IndexedDB, one transaction', quantile(idbTimes, q)));
-      rows.push(row(name, mine, 'localStorage (no disk wait)', quantile(lsTimes, q)));
+      const at = (times: readonly number[] | undefined) => quantile(times ?? [], q);
+      const mine = at(changes.ours);
+      rows.push(row(name, mine, 'raw OPFS append', at(changes.raw)));
+      for (const durability of DURABILITIES) {
+        rows.push(
+          row(
+            name,
+            mine,
+            `IndexedDB, one transaction, durability ${durability}`,
+            at(changes[durability]),
+          ),
+        );
+      }
+      rows.push(row(name, mine, 'localStorage (no disk wait)', at(changes.ls)));
       log(
-        `${name}: ours ${fmt(mine)}, raw ${fmt(quantile(raw, q))}, idb ${fmt(quantile(idbTimes, q))}`,
+        `${name}: ours ${fmt(mine)}, raw ${fmt(at(changes.raw))}, ${DURABILITIES.map((d) => `idb ${d} ${fmt(at(changes[d]))}`).join(', ')}`,
       );
     }
 

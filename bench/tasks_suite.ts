@@ -9,10 +9,10 @@
  *
  * Run alone with `npx tsx bench/tasks_suite.ts`.
  */
-import { chromium, devices } from 'playwright';
-import { chromiumPath } from '../scripts/chromium_path';
+import { devices } from 'playwright';
 import { HABIT_NAMES, historyBox, plantBox } from './app_history';
 import { bareCheckboxTicks, clickAndMeasure, type Tick } from './app_probes';
+import { benchBrowser, type CpuProfile, DESKTOP_CPU } from './bench_browser';
 import { buildApp, servePreview } from './preview_server';
 import { median, quantile } from './stats';
 import { type BenchRow, type NodeSuite, row } from './types';
@@ -46,8 +46,8 @@ const COLD_START = `(async () => {
   return performance.now();
 })()`;
 
-async function measure(log: (line: string) => void): Promise<BenchRow[]> {
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+async function measure(log: (line: string) => void, profile: CpuProfile): Promise<BenchRow[]> {
+  const browser = benchBrowser(profile);
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     const page = await context.newPage();
@@ -105,15 +105,16 @@ async function measure(log: (line: string) => void): Promise<BenchRow[]> {
 
 export const tasksSuite: NodeSuite = {
   name: 'Tasks page in the built app',
-  async run(log) {
+  perProfile: true,
+  async run(log, profile) {
     buildApp(OUT_DIR);
     return servePreview(OUT_DIR, (served) => {
       port = served;
-      return measure(log);
+      return measure(log, profile);
     });
   },
 };
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  console.table(await tasksSuite.run((line) => console.log(line)));
+  console.table(await tasksSuite.run((line) => console.log(line), DESKTOP_CPU));
 }

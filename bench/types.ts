@@ -1,3 +1,5 @@
+import type { CpuProfile } from './bench_browser';
+
 /** One line of the benchmark table: ours against the alternative a user would pick. */
 export interface BenchRow {
   name: string;
@@ -7,6 +9,8 @@ export interface BenchRow {
   peerMs: number | null;
   /** ms / peerMs: below 1 means ours is faster (or smaller). */
   ratio: number | null;
+  /** The CPU profile the row was measured under (see bench_browser.ts). */
+  cpu?: string;
 }
 
 /** A group of benchmarks that runs in the bench page in Chromium. */
@@ -18,7 +22,12 @@ export interface BrowserSuite {
 /** A group of benchmarks that runs in Node. */
 export interface NodeSuite {
   readonly name: string;
-  run(log: (line: string) => void): Promise<BenchRow[]>;
+  /**
+   * Set when the suite drives Chromium: it then runs once whole under each CPU profile,
+   * opening its browsers with `benchBrowser(profile)`, and its rows carry the profile.
+   */
+  readonly perProfile?: boolean;
+  run(log: (line: string) => void, profile: CpuProfile): Promise<BenchRow[]>;
 }
 
 export function row(
