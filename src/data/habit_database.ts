@@ -47,10 +47,25 @@ export function completionRatio(completed: number, total: number): string {
 /** The in-memory model of the day's habits over the box "Habit_Database". */
 export class HabitDatabase {
   habitList: HabitRecord[] = [];
-  /** Local midnight (epoch ms) of every day since the first day of use -> strength 0..10. */
-  heatMapData: Map<number, number> = new Map();
   completedCount = 0;
   daysSinceStart = 0;
+  private readonly heatMap = new Map<number, number>();
+  /** The first day of use and the days after it still to walk into `heatMap`, if any. */
+  private heatMapPending: { start: Date; days: number } | null = null;
+
+  /**
+   * Local midnight (epoch ms) of every day since the first day of use -> strength 0..10.
+   * Walked on the first read after `loadHeatMap`, so a tick on a page that shows no heat
+   * map (Tasks) never walks the years of history.
+   */
+  get heatMapData(): Map<number, number> {
+    const pending = this.heatMapPending;
+    if (pending) {
+      this.heatMapPending = null;
+      this.walkHeatMap(pending.start, pending.days);
+    }
+    return this.heatMap;
+  }
 
   /** First run: the seven default habits, and today becomes the first day of use. */
   createDefaultData(): void {
@@ -96,8 +111,9 @@ export class HabitDatabase {
   }
 
   /**
-   * Walks the calendar dates from the first day of use to today. Adds and replaces
-   * entries only; never clears, so a model living past midnight simply gains a day.
+   * Counts the days from the first day of use to today, and has the heat map walk those
+   * calendar dates when it is next read. The walk adds and replaces entries only; it never
+   * clears, so a model living past midnight simply gains a day.
    */
   loadHeatMap(): void {
     const box = _myBox();
@@ -110,12 +126,18 @@ export class HabitDatabase {
       return;
     }
     this.daysSinceStart = wallClockDays(start, new Date());
-    for (let i = 0; i <= this.daysSinceStart; i++) {
+    this.heatMapPending = { start, days: this.daysSinceStart };
+  }
+
+  /** The ratios stored for `days` days after `start` (and that day), read as they are now. */
+  private walkHeatMap(start: Date, days: number): void {
+    const box = _myBox();
+    for (let i = 0; i <= days; i++) {
       const day = localMidnight(start.getFullYear(), start.getMonth(), start.getDate() + i);
       const stored = box.get(PERCENTAGE_SUMMARY + convertDateTimeToString(day));
       const ratio = typeof stored === 'string' ? Number.parseFloat(stored) : 0;
       const strength = Number.isFinite(ratio) ? Math.trunc(10 * ratio) : 0;
-      this.heatMapData.set(day.getTime(), strength);
+      this.heatMap.set(day.getTime(), strength);
     }
   }
 }

@@ -156,6 +156,24 @@ describe.each(['America/New_York', 'Australia/Lord_Howe', 'UTC'])(
       expect(setUp().habitList[2]).toEqual(['Excercise for 1HR', true]);
     });
 
+    it('reads the heat map as it stood at the last update, the latest ticks included', () => {
+      at(2024, 0, 15, 23, 59);
+      const model = setUp();
+      model.habitList[0]![1] = true;
+      model.updateDatabase();
+      model.habitList[1]![1] = true;
+      model.updateDatabase();
+      // First read after midnight: the same days as the day count, the last tick counted.
+      at(2024, 0, 16, 0, 1);
+      expect(model.daysSinceStart).toBe(0);
+      expect([...model.heatMapData]).toEqual([[midnight(2024, 0, 15), 3]]);
+      model.updateDatabase();
+      expect([...model.heatMapData]).toEqual([
+        [midnight(2024, 0, 15), 3],
+        [midnight(2024, 0, 16), 3],
+      ]);
+    });
+
     it('shows unused days with strength 0', () => {
       at(2024, 0, 15, 9);
       const model = setUp();
