@@ -1,7 +1,7 @@
+import { replayChecked } from './checked_replay';
 import { encodeFrame, FrameDecoder } from './codec';
 import { COMPACT_EOF } from './errors';
 import type { FileDirectory, FileLock, RandomAccessFile } from './files';
-import { replay } from './replay';
 import type { Box, BoxKey, BoxValue } from './types';
 
 /** The three files of a box, named from its lower-cased name. */
@@ -144,8 +144,12 @@ export class OpenBox implements Box {
         await dir.rename(names.compact, names.box);
       }
       file = await dir.open(names.box);
-      const { size, bytes } = await readWhole(file);
-      const replayed = replay(
+      const whole = readWhole(file);
+      // Asked after the read, so the bytes come first and are walked while it runs.
+      const checking = file.checkedFramesEnd?.();
+      checking?.catch(() => {});
+      const { size, bytes } = await whole;
+      const replayed = await replayChecked(
         bytes,
         (_value, offset, length) => {
           const entry = new Entry(undefined, length, undefined, false, false);
@@ -153,7 +157,7 @@ export class OpenBox implements Box {
           entry.sourceOffset = offset;
           return entry;
         },
-        false,
+        checking,
       );
       // Nothing is cut before the lock is wholly ours.
       await lock.ready;

@@ -293,8 +293,9 @@ export interface DecodedFrame {
 /**
  * The length of the frame at `offset` when it is accepted (enough bytes for the length
  * field, a length of at least 8 that fits in what remains, a matching checksum), else -1.
+ * A frame that ends at or before `checkedEnd` had its checksum checked already.
  */
-export function acceptedFrameLength(bytes: Uint8Array, offset: number): number {
+export function acceptedFrameLength(bytes: Uint8Array, offset: number, checkedEnd = 0): number {
   const remaining = bytes.length - offset;
   if (remaining < 4) return -1;
   const length =
@@ -305,6 +306,7 @@ export function acceptedFrameLength(bytes: Uint8Array, offset: number): number {
     0;
   if (length < FRAME_OVERHEAD || length > remaining) return -1;
   const end = offset + length;
+  if (end <= checkedEnd) return length;
   const stored =
     (bytes[end - 4]! |
       (bytes[end - 3]! << 8) |

@@ -11,6 +11,13 @@ export interface RandomAccessFile {
   truncate(length: number): Promise<void>;
   length(): Promise<number>;
   close(): Promise<void>;
+  /**
+   * Optional, for an adapter that can do it off the page's main thread: walks the file's
+   * frames from offset 0 as replay does and resolves to where the first frame that
+   * would not be accepted starts (the file's length when every frame is whole, checksum
+   * included).
+   */
+  checkedFramesEnd?(): Promise<number>;
 }
 
 export interface FileLock {

@@ -180,4 +180,8 @@ class OpfsFile implements RandomAccessFile {
   async close(): Promise<void> {
     await this.call({ op: 'close', handle: this.handle });
   }
+
+  async checkedFramesEnd(): Promise<number> {
+    return (await this.call({ op: 'checkFrames', handle: this.handle })) as number;
+  }
 }

@@ -10,6 +10,8 @@ export type OpfsRequest =
   | { op: 'write'; handle: number; offset: number; bytes: Uint8Array }
   | { op: 'truncate'; handle: number; length: number }
   | { op: 'length'; handle: number }
+  /** Where the first frame that replay would not accept starts; see `checkedFramesEnd`. */
+  | { op: 'checkFrames'; handle: number }
   | { op: 'close'; handle: number }
   | { op: 'rename'; from: string; to: string }
   | { op: 'remove'; name: string }

@@ -2,6 +2,7 @@
  * The worker that owns every OPFS sync access handle of the page. File requests run one
  * at a time, in arrival order, so a write is never overtaken by a later read or truncate.
  */
+import { acceptedFrameLength } from './codec';
 import type { OpfsCall, OpfsReply, OpfsRequest, OpfsResult } from './opfs_protocol';
 
 // The DOM library types this file as a window; these are the worker-side shapes it uses.
@@ -53,6 +54,19 @@ function handle(id: number): SyncAccessHandle {
   return h;
 }
 
+/** Up to `length` bytes from `offset`; fewer only where the file ends. */
+function readAt(h: SyncAccessHandle, offset: number, length: number): Uint8Array {
+  const n = Math.max(0, Math.min(length, h.getSize() - offset));
+  const buffer = new Uint8Array(n);
+  let got = 0;
+  while (got < n) {
+    const read = h.read(buffer.subarray(got), { at: offset + got });
+    if (read === 0) break;
+    got += read;
+  }
+  return got === n ? buffer : buffer.slice(0, got);
+}
+
 function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && error.name === 'NotFoundError';
 }
@@ -84,17 +98,18 @@ async function run(path: readonly string[], request: OpfsRequest): Promise<OpfsR
       handles.set(id, h);
       return id;
     }
-    case 'read': {
-      const h = handle(request.handle);
-      const n = Math.max(0, Math.min(request.length, h.getSize() - request.offset));
-      const buffer = new Uint8Array(n);
-      let got = 0;
-      while (got < n) {
-        const read = h.read(buffer.subarray(got), { at: request.offset + got });
-        if (read === 0) break;
-        got += read;
+    case 'read':
+      return readAt(handle(request.handle), request.offset, request.length);
+    case 'checkFrames': {
+      // The page's thread walks the same bytes meanwhile; the checksums are this thread's.
+      const bytes = readAt(handle(request.handle), 0, Number.MAX_SAFE_INTEGER);
+      let offset = 0;
+      while (offset < bytes.length) {
+        const length = acceptedFrameLength(bytes, offset);
+        if (length < 0) break;
+        offset += length;
       }
-      return got === n ? buffer : buffer.slice(0, got);
+      return offset;
     }
     case 'write': {
       const h = handle(request.handle);

@@ -38,16 +38,19 @@ export function replay(bytes: Uint8Array): Replay<ReplayedEntry>;
 /**
  * With `makeEntry` and `decodeValues` false, each frame is checked whole but its value
  * is not built: `makeEntry` gets undefined and the caller decodes it when needed.
+ * The checksums of the frames up to `checkedEnd` were checked elsewhere already.
  */
 export function replay<E>(
   bytes: Uint8Array,
   makeEntry: (value: BoxValue | undefined, offset: number, length: number) => E,
   decodeValues: boolean,
+  checkedEnd?: number,
 ): Replay<E>;
 export function replay<E>(
   bytes: Uint8Array,
   makeEntry?: (value: BoxValue | undefined, offset: number, length: number) => E,
   decodeValues = true,
+  checkedEnd = 0,
 ): Replay<E | ReplayedEntry> {
   const make = makeEntry ?? plainEntry;
   const entries = new Map<BoxKey, E | ReplayedEntry>();
@@ -55,7 +58,7 @@ export function replay<E>(
   let superseded = 0;
   let offset = 0;
   while (offset < bytes.length) {
-    const length = acceptedFrameLength(bytes, offset);
+    const length = acceptedFrameLength(bytes, offset, checkedEnd);
     if (length < 0) return { entries, superseded, recoveryPoint: offset };
     decoder.decode(offset, length, decodeValues);
     const key = decoder.key;
