@@ -54,8 +54,8 @@ describe('replay beside a checksum check on another thread', () => {
 
   it('refuses a frame it cannot decode under a right checksum, as replay does', async () => {
     const bytes = concat(f1, frameWith('k', '0d 01'), f2);
-    await expect(
-      replayChecked(bytes, entry, Promise.resolve(checkedEnd(bytes))),
-    ).rejects.toThrow('Cannot read, unknown typeId: 13');
+    await expect(replayChecked(bytes, entry, Promise.resolve(checkedEnd(bytes)))).rejects.toThrow(
+      'Cannot read, unknown typeId: 13',
+    );
   });
 });
