@@ -39,7 +39,8 @@ import { type BenchRow, type NodeSuite, row } from './types';
 const OUT_DIR = `dist/bench-app-${process.pid}`;
 const MINIMAL_DIR = 'minimal';
 const STATIC_PAGE = 'static-list.html';
-const COLD_ROUNDS = 10;
+// More for a paired before-and-after on a busy machine: BENCH_COLD_ROUNDS=20.
+const COLD_ROUNDS = Number(process.env.BENCH_COLD_ROUNDS ?? 10);
 const TICKS = 200;
 const SWITCHES = 15;
 const SHARES = 6;
@@ -55,6 +56,7 @@ const url = (path: string) => `http://localhost:${port}${path}`;
  */
 const AGAINST = process.env.BENCH_AGAINST;
 let againstPort = 0;
+let built = false;
 
 /**
  * Production builds whatever ran before: the bench page's dev server leaves NODE_ENV set to
@@ -178,6 +180,33 @@ function startUpSteps(starts: readonly FirstPaint[]): string {
   return [...steps, `rows painted ${median(starts.map((s) => s.at)).toFixed(1)}`].join(', ');
 }
 
+/**
+ * Round by round, the time each start-up step took here less the time it took in `others`
+ * (a step: from the mark before it, or the navigation, to its own mark; the last step ends
+ * at the painted rows); the median of each.
+ */
+function pairedSteps(ours: readonly FirstPaint[], others: readonly FirstPaint[]): string {
+  const steps = (start: FirstPaint) => {
+    const out = new Map<string, number>();
+    let before = 0;
+    for (const [name, at] of [...start.marks, ['rows painted', start.at] as [string, number]]) {
+      out.set(name, at - before);
+      before = at;
+    }
+    return out;
+  };
+  const differences = new Map<string, number[]>();
+  ours.forEach((start, i) => {
+    const other = steps(others[i]!);
+    for (const [name, took] of steps(start)) {
+      const theirs = other.get(name);
+      if (theirs !== undefined)
+        differences.set(name, [...(differences.get(name) ?? []), took - theirs]);
+    }
+  });
+  return [...differences].map(([name, d]) => `${name} ${median(d).toFixed(1)}`).join(', ');
+}
+
 async function measure(
   browser: BenchBrowser,
   box: Uint8Array,
@@ -215,6 +244,7 @@ async function measure(
       `  against ${AGAINST}: ${median(againsts.map((p) => p.at)).toFixed(1)} ms; paired difference median ${median(gains).toFixed(1)} ms, rounds ${gains.map((g) => g.toFixed(0)).join(' ')}`,
     );
     log(`  ${AGAINST}'s start-up steps: ${startUpSteps(againsts)}`);
+    log(`  paired difference of each step, median ms: ${pairedSteps(ours, againsts)}`);
     pairedRows.push(
       row(
         'App: cold start to Tasks list painted (10 y, 30 habits), median',
@@ -256,12 +286,36 @@ async function measure(
     await plantBox(page, url(''), box);
     await page.goto(url('/'));
     await page.locator(LIST_ROW).first().waitFor();
+    const other = AGAINST ? await browser.newContext({ ...devices['Pixel 7'] }) : undefined;
+    const otherPage = await other?.page();
+    if (otherPage) {
+      await plantBox(otherPage, `http://localhost:${againstPort}`, box);
+      await otherPage.goto(`http://localhost:${againstPort}/`);
+      await otherPage.locator(LIST_ROW).first().waitFor();
+    }
     await page.waitForTimeout(2500); // the rows' entry animation has ended
 
     const ticks: Tick[] = [];
+    const otherTicks: Tick[] = [];
     for (let i = 0; i < TICKS; i++) {
-      ticks.push(
-        await clickAndMeasure(page, `li:nth-child(${1 + (i % 10)}) input[type="checkbox"]`),
+      const target = `li:nth-child(${1 + (i % 10)}) input[type="checkbox"]`;
+      ticks.push(await clickAndMeasure(page, target));
+      if (otherPage) otherTicks.push(await clickAndMeasure(otherPage, target));
+    }
+    await other?.close();
+    if (AGAINST) {
+      const work = (list: Tick[]) => median(list.map((t) => t.work));
+      const total = (list: Tick[]) => median(list.map((t) => t.total));
+      log(
+        `tick, alternating with ${AGAINST}: work median ${work(ticks).toFixed(1)} ms against ${work(otherTicks).toFixed(1)} ms; input to paint ${total(ticks).toFixed(1)} ms against ${total(otherTicks).toFixed(1)} ms`,
+      );
+      pairedRows.push(
+        row(
+          'App: tick, its work in the frame (10 y, 30 habits), median',
+          work(ticks),
+          `the build in ${AGAINST}, alternating ticks`,
+          work(otherTicks),
+        ),
       );
     }
     const floor = await bareCheckboxTicks(page, TICKS);
@@ -375,7 +429,12 @@ export const appSuite: NodeSuite = {
   async run(log, profile) {
     const box = tenYearBox();
     log(`box file: ${(box.length / 1e6).toFixed(2)} MB`);
-    await buildPages();
+    // One build for every profile's run: the sources can't change halfway through.
+    if (!built) {
+      await buildPages();
+      built = true;
+      process.once('exit', () => rmSync(OUT_DIR, { recursive: true, force: true }));
+    }
     const browser = benchBrowser(profile);
     try {
       return await servePreview(OUT_DIR, (served) => {
@@ -388,7 +447,6 @@ export const appSuite: NodeSuite = {
       });
     } finally {
       await browser.close();
-      rmSync(OUT_DIR, { recursive: true, force: true });
     }
   },
 };

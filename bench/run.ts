@@ -1,7 +1,7 @@
 /**
  * npm run bench: serves the bench page with Vite, runs its benchmark groups in Chromium on
- * a disk-backed profile, then the Node groups (those driving Chromium once under each CPU
- * profile); prints one table and writes bench/results.json.
+ * a disk-backed profile once under each CPU profile, then the Node groups (those driving
+ * Chromium once under each CPU profile too); prints one table and writes bench/results.json.
  *
  * `npm run bench -- --only=app --cpu=4` runs the groups whose name contains "app" under
  * the 4x profile alone, and prints its table without writing the results file.
@@ -40,7 +40,7 @@ function load(): string {
 const withCpu = (rows: BenchRow[], profile: CpuProfile) =>
   rows.map((r) => ({ ...r, cpu: profile.name }));
 
-async function browserRows(): Promise<BenchRow[]> {
+async function browserRows(profile: CpuProfile): Promise<BenchRow[]> {
   // The dev server sets NODE_ENV to development for the whole process; the Node suites
   // after it build the app, and under that value a build ships React's development bundle.
   const nodeEnv = process.env.NODE_ENV;
@@ -63,7 +63,7 @@ async function browserRows(): Promise<BenchRow[]> {
   await server.listen();
   const base = server.resolvedUrls?.local[0] ?? `http://localhost:${PORT}/`;
   const context = await diskContext(
-    DESKTOP_CPU,
+    profile,
     {},
     { args: ['--enable-precise-memory-info', '--js-flags=--expose-gc'] },
   );
@@ -73,7 +73,7 @@ async function browserRows(): Promise<BenchRow[]> {
     page.on('pageerror', (error) => console.error(error));
     await page.goto(new URL('bench/index.html', base).href);
     await page.waitForFunction(() => typeof window.runBench === 'function');
-    return withCpu(await page.evaluate(() => window.runBench!()), DESKTOP_CPU);
+    return withCpu(await page.evaluate(() => window.runBench!()), profile);
   } finally {
     await context.close();
     await server.close();
@@ -100,9 +100,11 @@ function printTable(rows: BenchRow[]): void {
 }
 
 const rows: BenchRow[] = [];
-if (chosen('box store') && profiles.includes(DESKTOP_CPU)) {
-  console.log(`# in the bench page (${load()})`);
-  rows.push(...(await browserRows()));
+if (chosen('box store')) {
+  for (const profile of profiles) {
+    console.log(`# in the bench page, ${profile.name} (${load()})`);
+    rows.push(...(await browserRows(profile)));
+  }
 }
 for (const suite of nodeSuites.filter((s) => chosen(s.name))) {
   for (const profile of suite.perProfile ? profiles : [DESKTOP_CPU]) {

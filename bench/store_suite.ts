@@ -74,13 +74,14 @@ async function tenYears(): Promise<{ bytes: Uint8Array; live: Map<BoxKey, BoxVal
 }
 
 /**
- * Runs each contender once per round, in the same order, `warmups + runs` rounds; gives
- * each one's times of the last `runs`.
+ * Runs each contender once per round, `warmups + runs` rounds; gives each one's times of
+ * the last `runs`. Each round starts one contender further on, so that none always runs
+ * right after the same other (a disk still busy with an IndexedDB commit, say).
  */
 async function interleaved<K extends string>(
   runs: number,
   warmups: number,
-  contenders: Record<K, () => Promise<number> | number>,
+  contenders: Record<K, (round: number) => Promise<number> | number>,
 ): Promise<Record<K, number[]>> {
   const names = Object.keys(contenders) as K[];
   const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
@@ -88,8 +89,9 @@ async function interleaved<K extends string>(
     number[]
   >;
   for (let i = 0; i < warmups + runs; i++) {
-    for (const name of names) {
-      const t = await contenders[name]();
+    for (let j = 0; j < names.length; j++) {
+      const name = names[(i + j) % names.length]!;
+      const t = await contenders[name](i);
       if (i >= warmups) times[name].push(t);
     }
   }
@@ -216,9 +218,25 @@ export const storeSuite: BrowserSuite = {
       await sample(15, 3, () => time(() => replay(bytes, (_v, offset) => offset, false))),
     );
     const crcCpu = median(await sample(15, 3, () => time(() => crc32(bytes))));
-    log(`replay without I/O: ${fmt(replayCpu)}, CRC-32 alone: ${fmt(crcCpu)}`);
+    // The page's own share of an open on OPFS, whose worker checks the checksums meanwhile.
+    const walkCpu = median(
+      await sample(15, 3, () =>
+        time(() => replay(bytes, (_v, offset) => offset, false, bytes.length)),
+      ),
+    );
+    log(
+      `replay without I/O: ${fmt(replayCpu)}, of it without the checksums ${fmt(walkCpu)}; CRC-32 alone: ${fmt(crcCpu)}`,
+    );
     rows.push(
       row('replay of the ten-year bytes, no I/O', replayCpu, 'CRC-32 of them alone', crcCpu),
+    );
+    rows.push(
+      row(
+        'replay of the ten-year bytes, no I/O, checksums left to the worker',
+        walkCpu,
+        'CRC-32 of them alone',
+        crcCpu,
+      ),
     );
     rows.push(row('open the ten-year box (replay)', openOurs, 'raw OPFS read + CRC-32', openRaw));
     rows.push(
@@ -263,8 +281,7 @@ export const storeSuite: BrowserSuite = {
     const rawFile = await dir.open('raw-append.bin');
     let rawAt = 0;
     const idbDb = await openIdbDatabase(IDB_NAME);
-    let round = 0;
-    const idbChange = (durability: Durability) => () => {
+    const idbChange = (durability: Durability) => (round: number) => {
       const list = listAt(round);
       return time(() =>
         idbPutAll(
@@ -279,13 +296,13 @@ export const storeSuite: BrowserSuite = {
       );
     };
     const changes = await interleaved(CHANGES, 20, {
-      ours: async () => {
+      ours: async (round) => {
         const superseded = held.superseded;
         const t = await time(() => change((k, v) => held.put(k, v), today, listAt(round)));
         if (held.superseded < superseded) compactions++;
         return t;
       },
-      raw: async () => {
+      raw: async (round) => {
         const list = listAt(round);
         const frames = [
           encodeFrame(today, list),
@@ -305,8 +322,8 @@ export const storeSuite: BrowserSuite = {
       default: idbChange('default'),
       relaxed: idbChange('relaxed'),
       strict: idbChange('strict'),
-      ls: () => {
-        const list = listAt(round++);
+      ls: (round) => {
+        const list = listAt(round);
         return time(() => {
           localStorage.setItem(LS_PREFIX + today, JSON.stringify(list));
           localStorage.setItem(`${LS_PREFIX}CURRENT_HABIT_LIST`, JSON.stringify(list));
