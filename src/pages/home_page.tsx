@@ -4,6 +4,7 @@ import { CustomAppBar } from '../components/custom_action_bar';
 import { HabitTile } from '../components/habit_tile';
 import { AddIcon } from '../components/icons/add_icon';
 import { MyAlertBox } from '../components/my_alert_box';
+import { ignoreClickOfThisRelease } from '../components/release_click';
 import { TextController } from '../components/text_controller';
 import { BOX_NAME, HabitDatabase } from '../data/habit_database';
 import { MyBehavior } from '../my_behavior';
@@ -113,16 +114,6 @@ export function HomePage() {
     };
   }, [storing]);
 
-  // A drop can release the pointer over the row's own tick box; that click is the drop's.
-  const swallowNextClick = () => {
-    const swallow = (event: MouseEvent) => {
-      event.stopPropagation();
-      event.preventDefault();
-    };
-    window.addEventListener('click', swallow, { capture: true, once: true });
-    setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
-  };
-
   // While a row is lifted by touch, the finger moves the row, not the list.
   useEffect(() => {
     if (lifted === null) return;
@@ -187,9 +178,10 @@ export function HomePage() {
   };
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     setLifted(null);
-    swallowNextClick();
+    // A mouse's drop can be released over a tick box; that click is the drop's.
+    ignoreClickOfThisRelease();
     const from = indexOfId(active.id);
-    // Released away from every row: the row goes back to where it was, which still stores.
+    // The sorter finds the nearest row for any release; with none, the row stays put.
     const landedAt = over ? indexOfId(over.id) : from;
     updateTaskPosition(from, gapForDrop(from, landedAt));
   };

@@ -1,5 +1,6 @@
 import {
   type Announcements,
+  closestCenter,
   DndContext,
   type DragEndEvent,
   DragOverlay,
@@ -21,6 +22,12 @@ import { LONG_PRESS_MS } from '../../components/slide_gesture';
 import type { RowBindings } from './row_bindings';
 import { RowSorter } from './row_sorter';
 import { rowId } from './sortable_habit_row';
+
+/**
+ * The row whose middle is nearest to the lifted row's middle is the one it is over, so a
+ * row released anywhere, even far below the last row or above the first, has a place.
+ */
+const NEAREST_ROW = closestCenter;
 
 /** A lifted row moves only up and down. */
 const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
@@ -71,6 +78,7 @@ export const SortLayer = memo(function SortLayer({
   return (
     <DndContext
       sensors={sensors}
+      collisionDetection={NEAREST_ROW}
       modifiers={MODIFIERS}
       accessibility={accessibility}
       onDragStart={onDragStart}

@@ -112,6 +112,7 @@ export const SortableHabitRow = memo(function SortableHabitRow({
           onChanged={(value) => onChanged(value, index)}
           onEdit={() => onEdit(index)}
           onDelete={() => onDelete(index)}
+          lifted={binding?.dragging ?? false}
         />
       </div>
     </li>
