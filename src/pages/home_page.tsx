@@ -52,6 +52,10 @@ export function HomePage() {
   // True until the frame that first shows the rows has been committed.
   const firstFrame = useRef(true);
   const liftedName = useRef('');
+  const listRef = useRef<HTMLUListElement>(null);
+  const addRef = useRef<HTMLButtonElement>(null);
+  // The place of a row just deleted, until the focus it took with it has a new home.
+  const deletedAt = useRef<number | null>(null);
 
   // The set-up runs once per page state, before the first paint. The ref keeps a second
   // run of the effect (React's development checks) from setting up twice.
@@ -122,6 +126,17 @@ export function HomePage() {
     return () => window.removeEventListener('touchmove', holdStill);
   }, [lifted]);
 
+  // A deleted row that had the focus hands it to the row now in its place, else the one
+  // above, else the add button, rather than dropping it to the page.
+  useLayoutEffect(() => {
+    const at = deletedAt.current;
+    deletedAt.current = null;
+    if (at === null || (document.activeElement && document.activeElement !== document.body)) return;
+    const ticks = listRef.current?.querySelectorAll<HTMLElement>('li input[type="checkbox"]');
+    const neighbour = ticks?.[Math.min(at, ticks.length - 1)] ?? addRef.current;
+    neighbour?.focus();
+  });
+
   if (!db.current) return <main className={styles.page} />;
   const model = db.current;
   const list = model.habitList;
@@ -162,6 +177,7 @@ export function HomePage() {
   const deleteHabit = (index: number) => {
     storing.flush();
     list.splice(index, 1);
+    deletedAt.current = index;
     rebuild();
     storing.schedule(() => model.updateDatabase());
   };
@@ -215,7 +231,7 @@ export function HomePage() {
       <CustomAppBar title="TASKS" />
       <MyBehavior className={styles.scroller}>
         {list.length > 0 && (
-          <ul className={styles.list} aria-label="Today's habits">
+          <ul ref={listRef} className={styles.list} aria-label="Today's habits">
             {list.map(([name, completed], index) => (
               <SortableHabitRow
                 // The position is the row's identity.
@@ -256,6 +272,7 @@ export function HomePage() {
         )}
       </MyBehavior>
       <button
+        ref={addRef}
         type="button"
         className={`fab ${styles.add}`}
         aria-label="Add a habit"

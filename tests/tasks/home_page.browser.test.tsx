@@ -221,6 +221,52 @@ describe('HomePage operations', () => {
   });
 });
 
+describe('HomePage focus after the name dialog and a deletion', () => {
+  const focused = () => document.activeElement?.getAttribute('aria-label');
+
+  it.each([
+    ['Save', 'Add a habit'],
+    ['Cancel', 'Add a habit'],
+  ])('%s in the add dialog gives the focus back to the add button', async (button, back) => {
+    await renderHome({ stored: storedToday(three) });
+    await addButton().click();
+    await expect.element(field()).toHaveFocus();
+    await page.getByRole('button', { name: button }).click();
+    expect(document.querySelector('dialog')).toBeNull();
+    await expect.poll(focused).toBe(back);
+  });
+
+  it.each([
+    ['Save', 'Deux'],
+    ['Cancel', 'Two'],
+  ])("%s in the rename dialog gives the focus to the row's tick box", async (button, back) => {
+    await renderHome({ stored: storedToday(three) });
+    await (await rowButton('Edit', 'Two')).click();
+    await userEvent.clear(field());
+    await userEvent.type(field(), 'Deux');
+    await page.getByRole('button', { name: button }).click();
+    await expect.poll(focused).toBe(back);
+    expect(document.activeElement?.getAttribute('type')).toBe('checkbox');
+  });
+
+  it.each([
+    ['the middle row', 'Two', 'Three'],
+    ['the last row', 'Three', 'Two'],
+  ])('deleting %s gives the focus to a neighbouring row', async (_case, name, next) => {
+    await renderHome({ stored: storedToday(three) });
+    await (await rowButton('Delete', name)).click();
+    await expect.poll(() => rowNames(document.body)).not.toContain(name);
+    await expect.poll(focused).toBe(next);
+  });
+
+  it('deleting the only habit gives the focus to the add button', async () => {
+    await renderHome({ stored: storedToday([['Only', false]]) });
+    await (await rowButton('Delete', 'Only')).click();
+    await expect.poll(() => document.querySelector('ul')).toBeNull();
+    await expect.poll(focused).toBe('Add a habit');
+  });
+});
+
 describe('HomePage re-ordering', () => {
   it.each([
     ['the first below the last', 'One', 2, ['Two', 'Three', 'One']],
