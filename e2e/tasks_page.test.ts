@@ -112,6 +112,8 @@ test('moving a row from the keyboard alone, told along the way', async ({ page }
   await expect(told).toContainText(`${DEFAULTS[6]} dropped at position 5 of 7.`);
   const moved = [...DEFAULTS.slice(0, 4), DEFAULTS[6], DEFAULTS[4], DEFAULTS[5]];
   await expect.poll(() => names(page)).toEqual(moved);
+  // The focus went along with the habit that moved.
+  await expect(page.getByRole('button', { name: `Move ${DEFAULTS[6]}` })).toBeFocused();
   await reload(page);
   expect(await names(page)).toEqual(moved);
 });

@@ -1,5 +1,5 @@
 import type { Announcements, DragEndEvent, DragStartEvent } from '@dnd-kit/core';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { CustomAppBar } from '../components/custom_action_bar';
 import { HabitTile } from '../components/habit_tile';
 import { AddIcon } from '../components/icons/add_icon';
@@ -9,12 +9,22 @@ import { TextController } from '../components/text_controller';
 import { BOX_NAME, HabitDatabase } from '../data/habit_database';
 import { MyBehavior } from '../my_behavior';
 import { getBox } from '../store/store';
+import { Announcer } from './home_page/announcer';
 import styles from './home_page/home_page.module.css';
+import {
+  type KeyboardMove,
+  pickUp,
+  placesOf,
+  shiftOf,
+  step,
+  told,
+} from './home_page/keyboard_move';
+import { LiveAnnouncements } from './home_page/live_announcements';
 import { proxyDecorator } from './home_page/proxy_decorator';
 import { gapForDrop, moveRecord } from './home_page/reorder';
 import { RowBindings } from './home_page/row_bindings';
 import { loadedSortLayer, sortLayerAfterPaint } from './home_page/sort_layer_loader';
-import { rowId, SortableHabitRow } from './home_page/sortable_habit_row';
+import { type MoveInput, rowId, SortableHabitRow } from './home_page/sortable_habit_row';
 import { homePageStartUp } from './home_page/start_up';
 import { StoreAfterPaint } from './home_page/store_after_paint';
 
@@ -22,10 +32,8 @@ type Dialog = { kind: 'add' } | { kind: 'rename'; index: number };
 
 const indexOfId = (id: string | number) => Number(String(id).slice('habit-'.length));
 
-const SCREEN_READER_INSTRUCTIONS = {
-  draggable:
-    'To move a habit, press space or enter to pick it up, the arrow keys to move it, space or enter again to drop it, or escape to cancel.',
-};
+const MOVE_INSTRUCTIONS =
+  'To move a habit, activate its move button to pick it up. Then the arrow keys, or the move up and move down buttons, move it. Activate the move button again to drop it, or press escape to cancel.';
 
 /** The operations as the page's last render defined them. */
 interface Operations {
@@ -35,6 +43,7 @@ interface Operations {
   onDragStart: (event: DragStartEvent) => void;
   onDragEnd: (event: DragEndEvent) => void;
   onDragCancel: () => void;
+  onMove: (index: number, input: MoveInput) => void;
   announcements: Announcements;
 }
 
@@ -52,6 +61,19 @@ export function HomePage() {
   // True until the frame that first shows the rows has been committed.
   const firstFrame = useRef(true);
   const liftedName = useRef('');
+  // The row a pointer drag was last told to be over; the lift itself is not a move.
+  const toldOver = useRef<string | number | null>(null);
+  const [moving, showMoving] = useState<KeyboardMove | null>(null);
+  // Read and written by the handlers at once: two inputs may come before a render.
+  const movingNow = useRef<KeyboardMove | null>(null);
+  const setMoving = (next: KeyboardMove | null) => {
+    movingNow.current = next;
+    showMoving(next);
+  };
+  // The handle that gets the focus after a move from the keyboard: the moved habit's.
+  const focusHandleAt = useRef<number | null>(null);
+  const announcer = useRef(new Announcer()).current;
+  const instructionsId = useId();
   const listRef = useRef<HTMLUListElement>(null);
   const addRef = useRef<HTMLButtonElement>(null);
   // The place of a row just deleted, until the focus it took with it has a new home.
@@ -93,15 +115,13 @@ export function HomePage() {
       onDragStart: (event: DragStartEvent) => latest().onDragStart(event),
       onDragEnd: (event: DragEndEvent) => latest().onDragEnd(event),
       onDragCancel: () => latest().onDragCancel(),
-      accessibility: {
-        announcements: {
-          onDragStart: (a) => latest().announcements.onDragStart(a),
-          onDragOver: (a) => latest().announcements.onDragOver(a),
-          onDragEnd: (a) => latest().announcements.onDragEnd(a),
-          onDragCancel: (a) => latest().announcements.onDragCancel(a),
-        } satisfies Announcements,
-        screenReaderInstructions: SCREEN_READER_INSTRUCTIONS,
-      },
+      onMove: (index: number, input: MoveInput) => latest().onMove(index, input),
+      announcements: {
+        onDragStart: (a) => latest().announcements.onDragStart(a),
+        onDragOver: (a) => latest().announcements.onDragOver(a),
+        onDragEnd: (a) => latest().announcements.onDragEnd(a),
+        onDragCancel: (a) => latest().announcements.onDragCancel(a),
+      } satisfies Announcements,
     };
   });
   const storing = useRef(new StoreAfterPaint()).current;
@@ -136,6 +156,16 @@ export function HomePage() {
     const neighbour = ticks?.[Math.min(at, ticks.length - 1)] ?? addRef.current;
     neighbour?.focus();
   });
+
+  useLayoutEffect(() => {
+    const at = focusHandleAt.current;
+    focusHandleAt.current = null;
+    if (at !== null) bindings.handle(at)?.focus();
+  });
+  // The row moved from the keyboard stays in sight as it goes.
+  useLayoutEffect(() => {
+    if (moving) bindings.item(moving.from)?.scrollIntoView({ block: 'nearest' });
+  }, [moving, bindings]);
 
   if (!db.current) return <main className={styles.page} />;
   const model = db.current;
@@ -191,6 +221,8 @@ export function HomePage() {
   const onDragStart = ({ active }: DragStartEvent) => {
     liftedName.current = nameAt(active.id);
     setLifted(indexOfId(active.id));
+    // A long press takes over from a move begun at a handle.
+    setMoving(null);
   };
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     setLifted(null);
@@ -203,15 +235,68 @@ export function HomePage() {
   };
 
   const nameAt = (id: string | number) => list[indexOfId(id)]?.[0] || 'Unnamed habit';
-  const place = (id: string | number) => `position ${indexOfId(id) + 1} of ${list.length}`;
-  // The drop is told after the list has changed: the lifted row's name is taken at the lift.
+  // Spoken by the page's own live region, one message after another; the sorter's own
+  // region (which shows only the latest) is told nothing. The drop is told after the list
+  // has changed, so the lifted row's name is the one taken at the lift.
   const announcements: Announcements = {
-    onDragStart: ({ active }) => `Picked up ${nameAt(active.id)}, at ${place(active.id)}.`,
-    onDragOver: ({ over }) =>
-      over ? `${liftedName.current} moved to ${place(over.id)}.` : undefined,
-    onDragEnd: ({ active, over }) =>
-      `${liftedName.current} dropped at ${place(over ? over.id : active.id)}.`,
-    onDragCancel: () => `Moving cancelled; ${liftedName.current} stays where it was.`,
+    onDragStart: ({ active }) => {
+      toldOver.current = active.id;
+      announcer.announce(told.pickedUp(nameAt(active.id), indexOfId(active.id), list.length));
+      return undefined;
+    },
+    onDragOver: ({ over }) => {
+      if (over && over.id !== toldOver.current) {
+        toldOver.current = over.id;
+        announcer.announce(told.moved(liftedName.current, indexOfId(over.id), list.length));
+      }
+      return undefined;
+    },
+    onDragEnd: ({ active, over }) => {
+      const at = indexOfId(over ? over.id : active.id);
+      announcer.announce(told.dropped(liftedName.current, at, list.length));
+      return undefined;
+    },
+    onDragCancel: () => {
+      announcer.announce(told.cancelled(liftedName.current));
+      return undefined;
+    },
+  };
+
+  // A move from a handle: picked up, stepped, then dropped or put back.
+  const onMove = (index: number, input: MoveInput) => {
+    const moving = movingNow.current;
+    if (!moving) {
+      if (input !== 'activate' || lifted !== null) return;
+      const rows = [...(listRef.current?.children ?? [])] as HTMLElement[];
+      const name = nameAt(rowId(index));
+      setMoving(pickUp(index, name, placesOf(rows)));
+      announcer.announce(told.pickedUp(name, index, list.length));
+      return;
+    }
+    if (index !== moving.from) return;
+    switch (input) {
+      case 'up':
+      case 'down': {
+        const next = step(moving, input === 'up' ? -1 : 1);
+        if (next === moving) return;
+        setMoving(next);
+        announcer.announce(told.moved(moving.name, next.at, list.length));
+        return;
+      }
+      case 'activate':
+        setMoving(null);
+        announcer.announce(told.dropped(moving.name, moving.at, list.length));
+        focusHandleAt.current = moving.at;
+        updateTaskPosition(moving.from, gapForDrop(moving.from, moving.at));
+        return;
+      case 'cancel':
+      case 'leave':
+        setMoving(null);
+        announcer.announce(told.cancelled(moving.name));
+        // Escape from a step button, which goes with the move: back to the handle.
+        if (input === 'cancel') focusHandleAt.current = moving.from;
+        return;
+    }
   };
 
   ops.current = {
@@ -221,6 +306,7 @@ export function HomePage() {
     onDragStart,
     onDragEnd,
     onDragCancel: () => setLifted(null),
+    onMove,
     announcements,
   };
 
@@ -229,6 +315,10 @@ export function HomePage() {
   return (
     <main className={styles.page}>
       <CustomAppBar title="TASKS" />
+      <p id={instructionsId} hidden>
+        {MOVE_INSTRUCTIONS}
+      </p>
+      <LiveAnnouncements announcer={announcer} />
       <MyBehavior className={styles.scroller}>
         {list.length > 0 && (
           <ul ref={listRef} className={styles.list} aria-label="Today's habits">
@@ -244,6 +334,10 @@ export function HomePage() {
                 onChanged={stable.checkBoxTapped}
                 onEdit={stable.openHabitSettings}
                 onDelete={stable.deleteHabit}
+                picked={moving?.from === index}
+                shift={moving ? shiftOf(moving, index) : 0}
+                describedBy={instructionsId}
+                onMove={stable.onMove}
               />
             ))}
           </ul>
@@ -252,7 +346,7 @@ export function HomePage() {
           <SortLayer
             count={list.length}
             bindings={bindings}
-            accessibility={stable.accessibility}
+            announcements={stable.announcements}
             onDragStart={stable.onDragStart}
             onDragEnd={stable.onDragEnd}
             onDragCancel={stable.onDragCancel}

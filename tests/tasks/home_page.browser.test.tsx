@@ -294,6 +294,94 @@ describe('HomePage re-ordering', () => {
     await expect.poll(() => spy.mock.calls.length).toBe(1);
   });
 
+  /** Every message the page's live region is given, in order, as a screen reader gets them. */
+  const heard = () => {
+    const region = [...document.querySelectorAll('[role="status"]')].find((r) =>
+      r.closest('main'),
+    )!;
+    const messages: string[] = [];
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) messages.push(node.textContent ?? '');
+    }).observe(region, { childList: true, subtree: true, characterData: true });
+    return messages;
+  };
+  const handle = (name: string) => page.getByRole('button', { name: `Move ${name}`, exact: true });
+
+  it('Enter on the handle picks up, arrow keys move, Enter drops: each told, in order', async () => {
+    const { box, container } = await renderHome({ stored: storedToday(three) });
+    const messages = heard();
+    handle('Three').element().focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(handle('Three')).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.keyboard('{ArrowUp}');
+    await userEvent.keyboard('{ArrowUp}');
+    await userEvent.keyboard('{ArrowUp}');
+    // Until the drop the list is only shown moved.
+    expect(rowNames(container)).toEqual(['One', 'Two', 'Three']);
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => rowNames(container)).toEqual(['Three', 'One', 'Two']);
+    expect(messages).toEqual([
+      'Picked up Three, at position 3 of 3.',
+      'Three moved to position 2 of 3.',
+      'Three moved to position 1 of 3.',
+      'Three dropped at position 1 of 3.',
+    ]);
+    // The focus stays with the habit that moved.
+    await expect.element(handle('Three')).toHaveFocus();
+    await expect
+      .poll(() => (box.get('CURRENT_HABIT_LIST') as Records).map(([n]) => n))
+      .toEqual(['Three', 'One', 'Two']);
+  });
+
+  it("a screen reader's taps alone: the handle, the step buttons, the handle again", async () => {
+    const { container } = await renderHome({ stored: storedToday(three) });
+    const messages = heard();
+    // A screen reader's double tap is a click on the element in focus, with no key.
+    handle('One')
+      .element()
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const down = page.getByRole('button', { name: 'Move One down' });
+    await expect.element(down).toBeInTheDocument();
+    down.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    down.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    // Past the end it stays last.
+    down.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await expect
+      .poll(() => container.querySelector<HTMLElement>('li')!.style.transform)
+      .not.toBe('');
+    handle('One')
+      .element()
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await expect.poll(() => rowNames(container)).toEqual(['Two', 'Three', 'One']);
+    expect(messages).toEqual([
+      'Picked up One, at position 1 of 3.',
+      'One moved to position 2 of 3.',
+      'One moved to position 3 of 3.',
+      'One dropped at position 3 of 3.',
+    ]);
+    await expect
+      .element(page.getByRole('button', { name: 'Move One down' }))
+      .not.toBeInTheDocument();
+  });
+
+  it('while moving, the rows show where they would go', async () => {
+    const { container } = await renderHome({ stored: storedToday(three) });
+    const tops = () =>
+      [...container.querySelectorAll('li')].map((li) => Math.round(li.getBoundingClientRect().top));
+    const [first, second, third] = tops();
+    handle('One').element().focus();
+    await userEvent.keyboard(' ');
+    await userEvent.keyboard('{ArrowDown}');
+    await userEvent.keyboard('{ArrowDown}');
+    // One shows in the last place, Two and Three each one place up.
+    await expect.poll(tops).toEqual([third, first, second]);
+    expect(container.querySelector('li')!.dataset.picked).toBe('true');
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(tops).toEqual([first, second, third]);
+    await expect.element(handle('One')).toHaveFocus();
+  });
+
   it('Escape while moving puts the row back and stores nothing', async () => {
     const spy = vi.spyOn(HabitDatabase.prototype, 'updateDatabase');
     const { container } = await renderHome({
