@@ -59,4 +59,28 @@ test('a heat map wider than its card still scrolls sideways under a finger', asy
   await finger.swipe({ x: x - 100, y }, { x: x + 100, y }, 15);
   await expect.poll(() => map.evaluate((m) => m.scrollLeft)).not.toBe(start);
   expect(await where(page)).toEqual(before);
+  // On to its oldest end, and past it: still no step back in the history.
+  await expect(async () => {
+    await finger.swipe({ x: x - 150, y }, { x: x + 150, y }, 10);
+    expect(await map.evaluate((m) => m.scrollLeft)).toBe(0);
+  }).toPass();
+  await finger.swipe({ x: x - 150, y }, { x: x + 150, y }, 10);
+  await expect(map).toBeVisible();
+  expect(await where(page)).toEqual(before);
+});
+
+test('a sideways swipe past the first onboarding page stays on it', async ({ page }) => {
+  // Leave a page behind in the history first, as any link into the app would.
+  await page.goto('/assets/intro1.png');
+  await page.goto('/');
+  const skip = page.getByRole('button', { name: 'SKIP' });
+  await expect(skip).toBeVisible();
+  const url = page.url();
+  const length = await page.evaluate(() => history.length);
+  const finger = await Finger.on(page);
+  const { height, width } = page.viewportSize()!;
+  await finger.swipe({ x: 2, y: height / 2 }, { x: width - 10, y: height / 2 }, 15);
+  await expect(skip).toBeVisible();
+  expect(page.url()).toBe(url);
+  expect(await page.evaluate(() => history.length)).toBe(length);
 });

@@ -29,6 +29,7 @@ const sum = (values: readonly number[]) => values.reduce((total, value) => total
 /** How far down (in CSS pixels, negative is up) the row at `index` shows while moving. */
 export function shiftOf(move: KeyboardMove, index: number): number {
   const { from, at, places } = move;
+  if (at === from) return 0;
   if (index === from) {
     return at > from ? sum(places.slice(from + 1, at + 1)) : -sum(places.slice(at, from));
   }
