@@ -11,14 +11,7 @@ import { MyBehavior } from '../my_behavior';
 import { getBox } from '../store/store';
 import { Announcer } from './home_page/announcer';
 import styles from './home_page/home_page.module.css';
-import {
-  type KeyboardMove,
-  pickUp,
-  placesOf,
-  shiftOf,
-  step,
-  told,
-} from './home_page/keyboard_move';
+import { shiftOf, told } from './home_page/keyboard_move';
 import { LiveAnnouncements } from './home_page/live_announcements';
 import { proxyDecorator } from './home_page/proxy_decorator';
 import { gapForDrop, moveRecord } from './home_page/reorder';
@@ -27,6 +20,7 @@ import { loadedSortLayer, sortLayerAfterPaint } from './home_page/sort_layer_loa
 import { type MoveInput, rowId, SortableHabitRow } from './home_page/sortable_habit_row';
 import { homePageStartUp } from './home_page/start_up';
 import { StoreAfterPaint } from './home_page/store_after_paint';
+import { useHandleMove } from './home_page/use_handle_move';
 
 type Dialog = { kind: 'add' } | { kind: 'rename'; index: number };
 
@@ -63,15 +57,6 @@ export function HomePage() {
   const liftedName = useRef('');
   // The row a pointer drag was last told to be over; the lift itself is not a move.
   const toldOver = useRef<string | number | null>(null);
-  const [moving, showMoving] = useState<KeyboardMove | null>(null);
-  // Read and written by the handlers at once: two inputs may come before a render.
-  const movingNow = useRef<KeyboardMove | null>(null);
-  const setMoving = (next: KeyboardMove | null) => {
-    movingNow.current = next;
-    showMoving(next);
-  };
-  // The handle that gets the focus after a move from the keyboard: the moved habit's.
-  const focusHandleAt = useRef<number | null>(null);
   const announcer = useRef(new Announcer()).current;
   const instructionsId = useId();
   const listRef = useRef<HTMLUListElement>(null);
@@ -102,6 +87,8 @@ export function HomePage() {
     return sortLayerAfterPaint((layer) => setSortLayer(() => layer));
   }, [SortLayer]);
   const bindings = useRef(new RowBindings()).current;
+  const handleMove = useHandleMove(bindings, announcer);
+  const { moving } = handleMove;
 
   // The rows and the sorter get the same functions on every render, so a tick re-renders
   // only the row it changed; each call goes to the operations of the latest render.
@@ -156,16 +143,6 @@ export function HomePage() {
     const neighbour = ticks?.[Math.min(at, ticks.length - 1)] ?? addRef.current;
     neighbour?.focus();
   });
-
-  useLayoutEffect(() => {
-    const at = focusHandleAt.current;
-    focusHandleAt.current = null;
-    if (at !== null) bindings.handle(at)?.focus();
-  });
-  // The row moved from the keyboard stays in sight as it goes.
-  useLayoutEffect(() => {
-    if (moving) bindings.item(moving.from)?.scrollIntoView({ block: 'nearest' });
-  }, [moving, bindings]);
 
   if (!db.current) return <main className={styles.page} />;
   const model = db.current;
@@ -222,7 +199,7 @@ export function HomePage() {
     liftedName.current = nameAt(active.id);
     setLifted(indexOfId(active.id));
     // A long press takes over from a move begun at a handle.
-    setMoving(null);
+    handleMove.stop();
   };
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     setLifted(null);
@@ -262,42 +239,14 @@ export function HomePage() {
     },
   };
 
-  // A move from a handle: picked up, stepped, then dropped or put back.
-  const onMove = (index: number, input: MoveInput) => {
-    const moving = movingNow.current;
-    if (!moving) {
-      if (input !== 'activate' || lifted !== null) return;
-      const rows = [...(listRef.current?.children ?? [])] as HTMLElement[];
-      const name = nameAt(rowId(index));
-      setMoving(pickUp(index, name, placesOf(rows)));
-      announcer.announce(told.pickedUp(name, index, list.length));
-      return;
-    }
-    if (index !== moving.from) return;
-    switch (input) {
-      case 'up':
-      case 'down': {
-        const next = step(moving, input === 'up' ? -1 : 1);
-        if (next === moving) return;
-        setMoving(next);
-        announcer.announce(told.moved(moving.name, next.at, list.length));
-        return;
-      }
-      case 'activate':
-        setMoving(null);
-        announcer.announce(told.dropped(moving.name, moving.at, list.length));
-        focusHandleAt.current = moving.at;
-        updateTaskPosition(moving.from, gapForDrop(moving.from, moving.at));
-        return;
-      case 'cancel':
-      case 'leave':
-        setMoving(null);
-        announcer.announce(told.cancelled(moving.name));
-        // Escape from a step button, which goes with the move: back to the handle.
-        if (input === 'cancel') focusHandleAt.current = moving.from;
-        return;
-    }
-  };
+  const onMove = (index: number, input: MoveInput) =>
+    handleMove.input(index, input, {
+      count: list.length,
+      nameAt: (at) => nameAt(rowId(at)),
+      rows: () => [...(listRef.current?.children ?? [])] as HTMLElement[],
+      lifted: lifted !== null,
+      drop: updateTaskPosition,
+    });
 
   ops.current = {
     checkBoxTapped,

@@ -400,6 +400,7 @@ describe('HomePage re-ordering', () => {
     const { box, container } = await renderHome({
       stored: storedToday(three),
     });
+    const messages = heard();
     const rows = [...container.querySelectorAll('li')];
     const from = centreOf(rows[0]!);
     const last = rows[2]!.getBoundingClientRect();
@@ -428,6 +429,13 @@ describe('HomePage re-ordering', () => {
     await expect
       .poll(() => (box.get('CURRENT_HABIT_LIST') as Records).map(([n]) => n))
       .toEqual(['Two', 'Three', 'One']);
+    // The lift is not told as a move to where the row already is.
+    expect(messages).toEqual([
+      'Picked up One, at position 1 of 3.',
+      'One moved to position 2 of 3.',
+      'One moved to position 3 of 3.',
+      'One dropped at position 3 of 3.',
+    ]);
     // The drop released the pointer over a tick box; it was not ticked by it.
     expect((box.get('CURRENT_HABIT_LIST') as Records).map(([, d]) => d)).toEqual([
       true,
