@@ -97,8 +97,6 @@ test('a long press lifts a row and a drag puts it in a new place, kept after a r
 
 test('moving a row from the keyboard alone, told along the way', async ({ page }) => {
   await openAsNewUser(page);
-  // The sorter measures on animation frames: they run on the real clock here.
-  await page.clock.resume();
   const told = page.getByRole('status').filter({ hasText: /position/ });
   await page.getByRole('button', { name: `Move ${DEFAULTS[6]}` }).focus();
   await page.keyboard.press('Space');
@@ -114,6 +112,24 @@ test('moving a row from the keyboard alone, told along the way', async ({ page }
   await expect.poll(() => names(page)).toEqual(moved);
   // The focus went along with the habit that moved.
   await expect(page.getByRole('button', { name: `Move ${DEFAULTS[6]}` })).toBeFocused();
+  await reload(page);
+  expect(await names(page)).toEqual(moved);
+});
+
+test("moving a row with a screen reader's taps alone", async ({ page }) => {
+  await openAsNewUser(page);
+  // A screen reader's double tap clicks the element it is on; no key, no pointer moves.
+  const tap = (name: string) =>
+    page.getByRole('button', { name, exact: true }).dispatchEvent('click');
+  await tap(`Move ${DEFAULTS[0]}`);
+  await tap(`Move ${DEFAULTS[0]} down`);
+  await tap(`Move ${DEFAULTS[0]} down`);
+  await tap(`Move ${DEFAULTS[0]}`);
+  const moved = [DEFAULTS[1], DEFAULTS[2], DEFAULTS[0], ...DEFAULTS.slice(3)];
+  await expect.poll(() => names(page)).toEqual(moved);
+  await expect(page.getByRole('status').filter({ hasText: /position/ })).toContainText(
+    `${DEFAULTS[0]} dropped at position 3 of 7.`,
+  );
   await reload(page);
   expect(await names(page)).toEqual(moved);
 });
