@@ -71,7 +71,8 @@ export function webNotifications(): NotificationService {
     localTimeZone: async () => Intl.DateTimeFormat().resolvedOptions().timeZone,
     permission: async () => permissionNow(),
     permissionInUserAction: permissionNow,
-    // Not an async function: the browser's request has to start inside the user's handler.
+    // Called inside the user's handler, the browser's request starts at once. A browser
+    // that refuses it throws here (left to the caller) or rejects (read as a "no").
     requestPermission: () => {
       if (!supported()) return Promise.resolve(false);
       // Old Safari answers through a callback and returns nothing.
