@@ -21,7 +21,7 @@ async function openAt(page: Page, time: string, entries: Record<string, BoxValue
 }
 
 /** A returning user on YESTERDAY's evening: "Read" ticked, "Run" not. */
-async function openLateEvening(page: Page, time = '2026-03-10T23:59:00-04:00') {
+async function openLateEvening(page: Page, time = '2026-03-10T23:50:00-04:00') {
   const list: BoxValue = [
     ['Read', true],
     ['Run', false],
@@ -33,6 +33,17 @@ async function openLateEvening(page: Page, time = '2026-03-10T23:59:00-04:00') {
     [`PERCENTAGE_SUMMARY_${YESTERDAY}`]: '0.5',
     NOTIFICATION: false,
   });
+}
+
+/**
+ * Runs the clock from half a minute before New York's midnight to half a minute after,
+ * then lets it flow again. The page opens ten minutes earlier, so that however long it
+ * takes to load, midnight is still ahead.
+ */
+async function throughMidnight(page: Page) {
+  await page.clock.pauseAt(new Date('2026-03-10T23:59:30-04:00'));
+  await page.clock.runFor('01:00');
+  await page.clock.resume();
 }
 
 /** The tick boxes by CSS: a modal dialog makes the page behind it inert to role queries. */
@@ -75,7 +86,7 @@ test.describe('a dialog open at midnight', () => {
     await page.getByRole('button', { name: 'Add a habit' }).click();
     const field = page.getByRole('textbox', { name: 'Habit name' });
     await field.fill('Stretch');
-    await page.clock.runFor('02:00');
+    await throughMidnight(page);
 
     await expect(page.getByRole('dialog')).toBeVisible();
     await expect(field).toHaveValue('Stretch');
@@ -114,7 +125,7 @@ test.describe('a dialog open at midnight', () => {
     const field = page.getByRole('textbox', { name: 'Habit name' });
     await expect(field).toHaveValue('Read');
     await field.fill('Read more');
-    await page.clock.runFor('02:00');
+    await throughMidnight(page);
 
     await expect(field).toHaveValue('Read more');
     await expect(tickBox(page, 'Read')).toBeChecked();
@@ -137,7 +148,7 @@ test.describe('a dialog open at midnight', () => {
     await page.getByRole('button', { name: 'Edit Name' }).click();
     const field = page.getByRole('textbox', { name: 'Name' });
     await field.fill('Night owl');
-    await page.clock.runFor('02:00');
+    await throughMidnight(page);
 
     await expect(field).toHaveValue('Night owl');
     await page.getByRole('button', { name: 'Save' }).click();
@@ -151,7 +162,7 @@ test.describe('a dialog open at midnight', () => {
     await page.getByRole('tab', { name: 'Settings' }).click();
     await markShownPage(page);
     await page.getByRole('button', { name: 'Clear Data' }).click();
-    await page.clock.runFor('02:00');
+    await throughMidnight(page);
     await expect(page.getByRole('dialog', { name: 'Clear Data' })).toBeVisible();
     await page.getByRole('button', { name: 'Cancel' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
@@ -169,7 +180,8 @@ test.describe('a tick in the last frame before midnight', () => {
       ['Read', false],
       ['Run', false],
     ];
-    await openAt(page, '2026-03-10T23:59:58+01:00', {
+    // Ten minutes before the tick, however long the page takes to load.
+    await openAt(page, '2026-03-10T23:50:00+01:00', {
       START_DATE: YESTERDAY,
       [YESTERDAY]: list,
       CURRENT_HABIT_LIST: list,
