@@ -15,8 +15,15 @@ async function openAsReturningUser(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'TASKS' })).toBeVisible();
 }
 
-/** What Android's back button does in the app's WebView, or the browser's back. */
-const back = (page: Page) => page.evaluate(() => history.back());
+/**
+ * What Android's back button does in the app's WebView, or the browser's back. Started
+ * from a timer, so that the evaluation has returned before a back that leaves the page
+ * tears its context down.
+ */
+const back = (page: Page) =>
+  page.evaluate(() => {
+    setTimeout(() => history.back());
+  });
 
 const dialogs: [string, (page: Page) => Promise<void>][] = [
   [
