@@ -9,9 +9,10 @@ import {
   MemoryDirectory,
   type WriteFailure,
 } from '../../src/store/memory_files';
+import { replay } from '../../src/store/replay';
 import type { BoxKey, BoxValue } from '../../src/store/types';
 import { boxValue, concat } from './fixtures';
-import { contents, harnesses } from './harness';
+import { contents, harnesses, openLogged } from './harness';
 
 /** Loops over every byte or every call: slow on a busy machine, never timed. */
 const EXHAUSTIVE = 120_000;
@@ -342,4 +343,90 @@ describe.each(harnesses)('random sequences against a plain map, on %s', (name, m
     },
     EXHAUSTIVE,
   );
+});
+
+/** `first` then 61 frames of key "k" (or the other way round): one put from compacting. */
+function oneFromCompacting(keepFirst: boolean): Uint8Array {
+  const frames: Uint8Array[] = [];
+  for (let i = 0; i < 61; i++) frames.push(encodeFrame('k', i));
+  const keep = encodeFrame('keep', 'me');
+  return keepFirst ? concat(keep, ...frames) : concat(...frames, keep);
+}
+
+describe('around a compaction', () => {
+  it('never appends past the end of the compacted file when its length cannot be read', async () => {
+    const dir = new MemoryDirectory();
+    dir.writeFile(BOX, oneFromCompacting(true));
+    const box = await open(dir);
+    // Any length read right after the compaction's rename (and its reopen) fails.
+    dir.onCall = (call) => {
+      if (call.startsWith('rename')) dir.failNth('length', 1);
+    };
+    await box.put('k', 'final');
+    await box.flush();
+    dir.onCall = undefined;
+    dir.heal();
+    expect(dir.calls).toContain('rename habit_database.compact -> habit_database.box');
+    let acknowledged = false;
+    await box.put('after', 'acknowledged').then(
+      () => {
+        acknowledged = true;
+      },
+      () => {},
+    );
+    await box.close();
+    const { box: reopened, log } = await openLogged(dir);
+    expect(log).toEqual([]);
+    const expected = new Map<BoxKey, BoxValue>([
+      ['keep', 'me'],
+      ['k', 'final'],
+    ]);
+    if (acknowledged) expected.set('after', 'acknowledged');
+    expect(contents(reopened)).toEqual(expected);
+    expect(acknowledged).toBe(true);
+  });
+
+  it('copies from the right places after a rename that took effect but reported an error', async () => {
+    const dir = new MemoryDirectory();
+    dir.writeFile(BOX, oneFromCompacting(false));
+    const box = await open(dir);
+    dir.failNth('rename', 1, 'after');
+    await box.put('k', 'final');
+    await box.flush();
+    // The rename went through: the box file is the compacted one.
+    expect(dir.snapshot(BOX)).toEqual(concat(encodeFrame('keep', 'me'), encodeFrame('k', 'final')));
+    // Enough puts for the next compaction, which copies from the offsets it holds.
+    for (let i = 0; i < 70; i++) await box.put('k', `later ${i}`);
+    await box.flush();
+    expect(box.get('keep')).toBe('me');
+    await box.close();
+    expect(contents(await open(dir))).toEqual(
+      new Map<BoxKey, BoxValue>([
+        ['keep', 'me'],
+        ['k', 'later 69'],
+      ]),
+    );
+  });
+
+  it('counts the frames a put supersedes while the compaction runs', async () => {
+    const dir = new MemoryDirectory();
+    dir.writeFile(BOX, oneFromCompacting(true));
+    const box = await open(dir);
+    const during: Promise<void>[] = [];
+    dir.onCall = (call) => {
+      // Puts made at each await of the compaction, before and after its rename.
+      if (call.startsWith('write habit_database.compact') || call.startsWith('rename')) {
+        during.push(box.put('k', `during ${during.length}`));
+        during.push(box.put('keep', `during ${during.length}`));
+      }
+    };
+    await box.put('k', 'final');
+    await box.flush();
+    dir.onCall = undefined;
+    expect(during).toHaveLength(4);
+    await Promise.all(during);
+    const { superseded } = replay(dir.snapshot(BOX)!);
+    expect(superseded).toBe(4);
+    expect(box.superseded).toBe(superseded);
+  });
 });
