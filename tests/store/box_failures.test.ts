@@ -4,7 +4,9 @@ import { OpenBox } from '../../src/store/box';
 import { encodeFrame } from '../../src/store/codec';
 import type { FileDirectory, RandomAccessFile } from '../../src/store/files';
 import {
+  FAILING_OPERATIONS,
   type FailingOperation,
+  type FailureTiming,
   InjectedFailure,
   MemoryDirectory,
   type WriteFailure,
@@ -159,6 +161,171 @@ describe.each<WriteFailure>(['clean', 'torn', 'late'])('the Nth write failing (%
         dumpOnFailure(dir, () => expect(last.get('after')).toBe(n));
         for (const [key, value] of more) expect(last.get(key)).toEqual(value);
       }
+    },
+    EXHAUSTIVE,
+  );
+});
+
+type Change =
+  | { readonly op: 'put'; readonly key: BoxKey; readonly value: BoxValue }
+  | { readonly op: 'delete'; readonly key: BoxKey }
+  | { readonly op: 'clear' };
+
+/** Opens again the way a restarted app would: after a failed open, the process is gone. */
+async function reopen(dir: MemoryDirectory): Promise<OpenBox> {
+  try {
+    return await open(dir);
+  } catch {
+    dir.crash();
+    return open(dir);
+  }
+}
+
+/**
+ * A session of every kind of file work: opening, the habit model's puts (some awaited,
+ * some piling up, compactions among them), deletions, a clear with puts queued behind it,
+ * a close and a reopen, an asked-for compaction. Records each change and whether it was
+ * acknowledged, in the order issued.
+ */
+async function faultSession(
+  dir: MemoryDirectory,
+  awaitEvery: number,
+): Promise<{ box: OpenBox; changes: [Change, boolean][] }> {
+  const changes: [Change, boolean][] = [];
+  const settled: Promise<unknown>[] = [];
+  const record = (change: Change, done: Promise<unknown>) => {
+    const entry: [Change, boolean] = [change, false];
+    changes.push(entry);
+    const outcome = done.then(
+      () => {
+        entry[1] = true;
+      },
+      () => {},
+    );
+    settled.push(outcome);
+    return outcome;
+  };
+  let box = await reopen(dir);
+  const put = (key: BoxKey, value: BoxValue) =>
+    record({ op: 'put', key, value }, box.put(key, value));
+  const remove = (key: BoxKey) => record({ op: 'delete', key }, box.delete(key));
+  const day = async (dayKey: string, changesInDay: number) => {
+    for (let change = 0; change < changesInDay; change++) {
+      const list = [
+        ['Read', change % 2 === 0],
+        ['Run', change % 3 === 0],
+      ];
+      void put(dayKey, list);
+      void put('CURRENT_HABIT_LIST', list);
+      const last = put(`PERCENTAGE_SUMMARY_${dayKey}`, `0.${change % 10}`);
+      if (change % 5 === 1) void put(`note ${change % 3}`, change);
+      if (change % 5 === 3) void remove(`note ${(change + 1) % 3}`);
+      if (change % awaitEvery === 0) await last;
+    }
+  };
+  await day('20240110', 30);
+  await day('20240111', 25);
+  void record({ op: 'clear' }, box.clear());
+  void put('skipIntro', true);
+  void put('skipIntro', false);
+  await day('20240112', 25);
+  await Promise.all(settled);
+  await box.close().catch(() => {});
+  box = await reopen(dir);
+  await day('20240113', 30);
+  await box.compact().catch(() => {});
+  void remove('20240110');
+  await day('20240113', 5);
+  await Promise.all(settled);
+  await box.flush();
+  return { box, changes };
+}
+
+/** The acknowledged changes replayed in the order they were issued. */
+function replayAcknowledged(changes: [Change, boolean][]): Map<BoxKey, BoxValue> {
+  const out = new Map<BoxKey, BoxValue>();
+  for (const [change, acknowledged] of changes) {
+    if (!acknowledged) continue;
+    if (change.op === 'put') out.set(change.key, change.value);
+    else if (change.op === 'delete') out.delete(change.key);
+    else out.clear();
+  }
+  return out;
+}
+
+interface FaultMode {
+  readonly operation: FailingOperation;
+  readonly timing: FailureTiming;
+  readonly write?: WriteFailure;
+}
+
+/** Every call the store makes, failing before it does anything and, where it changes something, after. */
+const FAULT_MODES: FaultMode[] = [
+  { operation: 'write', timing: 'before', write: 'clean' },
+  { operation: 'write', timing: 'before', write: 'torn' },
+  { operation: 'write', timing: 'after' },
+  ...FAILING_OPERATIONS.filter((operation) => operation !== 'write').map(
+    (operation): FaultMode => ({ operation, timing: 'before' }),
+  ),
+  ...(['lock', 'release', 'open', 'truncate', 'close', 'rename', 'remove'] as const).map(
+    (operation): FaultMode => ({ operation, timing: 'after' }),
+  ),
+];
+
+describe.each([
+  ['changes piling up', 4],
+  ['every change awaited', 1],
+])('any one call failing in a session of every kind of file work, %s', (_name, awaitEvery) => {
+  const baseline = new MemoryDirectory();
+  const counts = new Map<FailingOperation, number>();
+
+  it('runs every kind of call without faults, and ends as its changes say', async () => {
+    const { box, changes } = await faultSession(baseline, awaitEvery);
+    for (const operation of FAILING_OPERATIONS) {
+      counts.set(operation, baseline.count(operation));
+      expect(baseline.count(operation), operation).toBeGreaterThan(0);
+    }
+    expect(changes.every(([, acknowledged]) => acknowledged)).toBe(true);
+    expect(baseline.calls.filter((c) => c.startsWith('rename')).length).toBeGreaterThan(3);
+    expect(contents(box)).toEqual(replayAcknowledged(changes));
+  });
+
+  it.each(FAULT_MODES)(
+    'leaves what was acknowledged, in memory, in the file and on reopen: $operation failing $timing $write',
+    async ({ operation, timing, write }) => {
+      const calls = counts.get(operation)!;
+      let injected = 0;
+      for (let n = 1; n <= calls + 1; n++) {
+        const dir = new MemoryDirectory();
+        if (write) dir.writeFailure = write;
+        dir.failNth(operation, n, timing);
+        const { box, changes } = await faultSession(dir, awaitEvery);
+        if (dir.count(operation) >= n) injected++;
+        dir.heal();
+        const expected = replayAcknowledged(changes);
+        const label = `${operation} #${n} failing ${timing}`;
+        const file = replay(dir.snapshot(BOX) ?? new Uint8Array(0));
+        dumpOnFailure(dir, () => {
+          expect(contents(box), label).toEqual(expected);
+          expect(file.recoveryPoint, label).toBeNull();
+          expect(new Map([...file.entries].map(([k, e]) => [k, e.value])), label).toEqual(expected);
+          expect(box.superseded, label).toBe(file.superseded);
+        });
+        // The box that met the failure keeps working.
+        await box.put('after', n);
+        expected.set('after', n);
+        await box.close().catch(() => {});
+        dir.crash();
+        const reopened = await open(dir);
+        const last = replay(dir.snapshot(BOX)!);
+        dumpOnFailure(dir, () => {
+          expect(contents(reopened), label).toEqual(expected);
+          expect(reopened.superseded, label).toBe(last.superseded);
+          expect(box.superseded, label).toBe(last.superseded);
+        });
+      }
+      // Each N up to the number of calls met its call; one past the last met none.
+      expect(injected).toBe(calls);
     },
     EXHAUSTIVE,
   );
@@ -429,4 +596,84 @@ describe('around a compaction', () => {
     expect(superseded).toBe(4);
     expect(box.superseded).toBe(superseded);
   });
+});
+
+/** Runs `steps` on a box of `dir`, recording each change and whether it was acknowledged. */
+async function runSteps(dir: MemoryDirectory, steps: Step[]) {
+  const changes: [Change, boolean][] = [];
+  const settled: Promise<unknown>[] = [];
+  const record = (change: Change, done: Promise<unknown>) => {
+    const entry: [Change, boolean] = [change, false];
+    changes.push(entry);
+    settled.push(
+      done.then(
+        () => {
+          entry[1] = true;
+        },
+        () => {},
+      ),
+    );
+  };
+  let box = await reopen(dir);
+  for (const s of steps) {
+    switch (s.op) {
+      case 'put':
+        record(s, box.put(s.key, s.value));
+        break;
+      case 'delete':
+        record(s, box.delete(s.key));
+        break;
+      case 'clear':
+        record({ op: 'clear' }, box.clear());
+        break;
+      case 'compact':
+        await box.compact().catch(() => {});
+        break;
+      case 'settle':
+        await box.flush();
+        break;
+      case 'reopen':
+        await box.close().catch(() => {});
+        box = await reopen(dir);
+        break;
+    }
+  }
+  await Promise.all(settled);
+  await box.flush();
+  return { box, changes };
+}
+
+describe('random sequences with any one call failing', () => {
+  it(
+    'keep exactly the acknowledged changes, and a superseded count a replay agrees with',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(step, { maxLength: 150 }),
+          fc.constantFrom(...FAULT_MODES),
+          fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }),
+          async (steps, { operation, timing, write }, which) => {
+            // A run without faults tells how many calls of the kind there are to pick from.
+            const dry = new MemoryDirectory();
+            await runSteps(dry, steps);
+            const n = 1 + Math.floor(which * dry.count(operation));
+            const dir = new MemoryDirectory();
+            if (write) dir.writeFailure = write;
+            dir.failNth(operation, n, timing);
+            const { box, changes } = await runSteps(dir, steps);
+            dir.heal();
+            const expected = replayAcknowledged(changes);
+            const file = replay(dir.snapshot(BOX) ?? new Uint8Array(0));
+            expect(contents(box)).toEqual(expected);
+            expect(box.superseded).toBe(file.superseded);
+            await box.close().catch(() => {});
+            dir.crash();
+            expect(contents(await open(dir))).toEqual(expected);
+          },
+        ),
+        { numRuns: 2000 },
+      );
+    },
+    EXHAUSTIVE,
+  );
 });
