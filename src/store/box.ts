@@ -598,6 +598,8 @@ export class OpenBox implements Box {
       let reopened = false;
       const settle = async () => {
         if (!reopened) {
+          // A close that failed may have kept the handle, and OPFS allows only one.
+          if (stage === 'closing') await this.file.close().catch(() => {});
           this.file = await this.dir.open(this.names.box);
           reopened = true;
         }
@@ -610,7 +612,6 @@ export class OpenBox implements Box {
             `Box "${this.name}" lost track of its file: expected ${oldLength} or ${total} bytes, found ${size}; it takes no more writes until it is opened again`,
           );
         }
-        stage = 'renamed';
       };
       this.repair = settle;
       await this.ready().catch(() => {});

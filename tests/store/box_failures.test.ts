@@ -575,6 +575,26 @@ describe('around a compaction', () => {
     );
   });
 
+  it('takes no more writes when, after a failed rename, the file is neither the old nor the compacted one', async () => {
+    const dir = new MemoryDirectory();
+    dir.writeFile(BOX, oneFromCompacting(true));
+    const box = await open(dir);
+    dir.failNth('rename', 1);
+    dir.onCall = (call) => {
+      // Something else changes the file while the box has it closed.
+      if (call.startsWith('rename')) dir.writeFile(BOX, encodeFrame('other', 1));
+    };
+    await box.put('k', 'final');
+    await box.flush();
+    dir.onCall = undefined;
+    await expect(box.put('k', 'refused')).rejects.toThrow(
+      `Box "habit_database" lost track of its file: expected ${oneFromCompacting(true).length + 21} or 42 bytes, found ${encodeFrame('other', 1).length}; it takes no more writes until it is opened again`,
+    );
+    expect(box.get('k')).toBe('final');
+    await expect(box.clear()).rejects.toThrow(/lost track of its file/);
+    expect(dir.snapshot(BOX)).toEqual(encodeFrame('other', 1));
+  });
+
   it('counts the frames a put supersedes while the compaction runs', async () => {
     const dir = new MemoryDirectory();
     dir.writeFile(BOX, oneFromCompacting(true));
