@@ -446,17 +446,17 @@ export class OpenBox implements Box {
         pos += job.bytes.length;
       }
     }
-    let written = false;
+    let attempted = false;
     try {
       await this.ready();
-      written = true;
+      attempted = true;
       await this.file.write(at, bytes);
     } catch (error) {
       for (let i = batch.length - 1; i >= 0; i--) this.undo(batch[i]!);
       // The write position stays at `at`. A failed write may still have left some or all
       // of its bytes behind; cut them, or a later open could replay a put that was
       // reported as failed. Until the cut succeeds, nothing else is written.
-      if (written) {
+      if (attempted) {
         await this.file.truncate(at).catch(() => {
           this.repair = () => this.file.truncate(at);
         });

@@ -343,6 +343,14 @@ describe('a failed put over a replayed key', () => {
   });
 });
 
+/** "keep" = "me" and 61 frames of key "k", in either order: one put from compacting. */
+function oneFromCompacting(keepFirst: boolean): Uint8Array {
+  const frames: Uint8Array[] = [];
+  for (let i = 0; i < 61; i++) frames.push(encodeFrame('k', i));
+  const keep = encodeFrame('keep', 'me');
+  return keepFirst ? concat(keep, ...frames) : concat(...frames, keep);
+}
+
 describe('a compaction interrupted at each of its steps', () => {
   // Step order: open compaction file, empty it, read the box file, write, close both,
   // rename. The put's own append is write 1.
@@ -421,9 +429,7 @@ describe('a compaction interrupted at each of its steps', () => {
 
   it('goes on with the compacted file when opening it after the rename fails', async () => {
     const dir = new MemoryDirectory();
-    const frames: Uint8Array[] = [encodeFrame('keep', 'me')];
-    for (let i = 0; i < 61; i++) frames.push(encodeFrame('k', i));
-    dir.writeFile(BOX, concat(...frames));
+    dir.writeFile(BOX, oneFromCompacting(true));
     const box = await open(dir);
     dir.failNth('open', 2);
     await box.put('k', 'final');
@@ -511,14 +517,6 @@ describe.each(harnesses)('random sequences against a plain map, on %s', (name, m
     EXHAUSTIVE,
   );
 });
-
-/** `first` then 61 frames of key "k" (or the other way round): one put from compacting. */
-function oneFromCompacting(keepFirst: boolean): Uint8Array {
-  const frames: Uint8Array[] = [];
-  for (let i = 0; i < 61; i++) frames.push(encodeFrame('k', i));
-  const keep = encodeFrame('keep', 'me');
-  return keepFirst ? concat(keep, ...frames) : concat(...frames, keep);
-}
 
 describe('around a compaction', () => {
   it('never appends past the end of the compacted file when its length cannot be read', async () => {
