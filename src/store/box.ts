@@ -318,6 +318,8 @@ export class OpenBox implements Box {
     this.closed = true;
     return this.exclusive(async () => {
       try {
+        // A cut still owed to a failed write is the last chance to keep its put out.
+        await this.ready().catch(() => {});
         await this.file.close();
       } finally {
         await this.fileLock.release();
@@ -336,9 +338,12 @@ export class OpenBox implements Box {
     return this.exclusive(() => this.compactNow());
   }
 
-  /** Waits until the file work issued so far has ended (for tests and tools). */
+  /**
+   * Waits until the file work issued so far has ended, a repair still owed included
+   * (for tests and tools).
+   */
   flush(): Promise<void> {
-    return this.exclusive(async () => {});
+    return this.exclusive(() => this.ready().catch(() => {}));
   }
 
   private assertOpen(): void {
@@ -432,7 +437,7 @@ export class OpenBox implements Box {
   }
 
   private async writeBatch(batch: AppendJob[]): Promise<void> {
-    const at = this.writeOffset;
+    let at = this.writeOffset;
     let bytes: Uint8Array;
     if (batch.length === 1) {
       bytes = batch[0]!.bytes;
@@ -449,6 +454,8 @@ export class OpenBox implements Box {
     let attempted = false;
     try {
       await this.ready();
+      // A repair may have settled on the compacted file, with its own length.
+      at = this.writeOffset;
       attempted = true;
       await this.file.write(at, bytes);
     } catch (error) {

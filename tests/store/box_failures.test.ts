@@ -171,13 +171,18 @@ type Change =
   | { readonly op: 'delete'; readonly key: BoxKey }
   | { readonly op: 'clear' };
 
-/** Opens again the way a restarted app would: after a failed open, the process is gone. */
+/**
+ * Opens again the way a restarted app would: after a failed open, the process is gone.
+ * Each failed open used up one injected fault, and a test injects at most two.
+ */
 async function reopen(dir: MemoryDirectory): Promise<OpenBox> {
-  try {
-    return await open(dir);
-  } catch {
-    dir.crash();
-    return open(dir);
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await open(dir);
+    } catch (error) {
+      if (attempt === 2) throw error;
+      dir.crash();
+    }
   }
 }
 
@@ -573,6 +578,31 @@ describe('around a compaction', () => {
     );
   });
 
+  it('settles a rename in doubt at the next put when its length cannot be read at once', async () => {
+    const dir = new MemoryDirectory();
+    dir.writeFile(BOX, oneFromCompacting(false));
+    const box = await open(dir);
+    dir.failNth('rename', 1, 'after');
+    dir.onCall = (call) => {
+      if (call.startsWith('rename')) dir.failNth('length', 1);
+    };
+    await box.put('k', 'final');
+    // Queued behind the compaction, so its write is the first file work after it.
+    await box.put('after', 'acknowledged');
+    dir.onCall = undefined;
+    expect(dir.calls.filter((call) => call.startsWith('length'))).toHaveLength(3);
+    await box.close();
+    const { box: reopened, log } = await openLogged(dir);
+    expect(log).toEqual([]);
+    expect(contents(reopened)).toEqual(
+      new Map<BoxKey, BoxValue>([
+        ['k', 'final'],
+        ['keep', 'me'],
+        ['after', 'acknowledged'],
+      ]),
+    );
+  });
+
   it('takes no more writes when, after a failed rename, the file is neither the old nor the compacted one', async () => {
     const dir = new MemoryDirectory();
     dir.writeFile(BOX, oneFromCompacting(true));
@@ -661,35 +691,43 @@ async function runSteps(dir: MemoryDirectory, steps: Step[]) {
   return { box, changes };
 }
 
-describe('random sequences with any one call failing', () => {
+describe('random sequences with one or two calls failing', () => {
+  const fault = fc.record({
+    mode: fc.constantFrom(...FAULT_MODES),
+    which: fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }),
+  });
   it(
     'keep exactly the acknowledged changes, and a superseded count a replay agrees with',
     async () => {
       await fc.assert(
         fc.asyncProperty(
           fc.array(step, { maxLength: 150 }),
-          fc.constantFrom(...FAULT_MODES),
-          fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }),
-          async (steps, { operation, timing, write }, which) => {
-            // A run without faults tells how many calls of the kind there are to pick from.
+          fc.uniqueArray(fault, { minLength: 1, maxLength: 2, selector: (f) => f.mode.operation }),
+          async (steps, faults) => {
+            // A run without faults tells how many calls of each kind there are to pick from.
             const dry = new MemoryDirectory();
             await runSteps(dry, steps);
-            const n = 1 + Math.floor(which * dry.count(operation));
             const dir = new MemoryDirectory();
-            if (write) dir.writeFailure = write;
-            dir.failNth(operation, n, timing);
+            for (const { mode, which } of faults) {
+              if (mode.write) dir.writeFailure = mode.write;
+              const n = 1 + Math.floor(which * dry.count(mode.operation));
+              dir.failNth(mode.operation, n, mode.timing);
+            }
             const { box, changes } = await runSteps(dir, steps);
             dir.heal();
+            // Lets the box finish what the failures left owed (a cut, a reopen).
+            await box.flush();
             const expected = replayAcknowledged(changes);
             const file = replay(dir.snapshot(BOX) ?? new Uint8Array(0));
             expect(contents(box)).toEqual(expected);
+            expect(file.recoveryPoint).toBeNull();
             expect(box.superseded).toBe(file.superseded);
             await box.close().catch(() => {});
             dir.crash();
             expect(contents(await open(dir))).toEqual(expected);
           },
         ),
-        { numRuns: 2000 },
+        { numRuns: 3000 },
       );
     },
     EXHAUSTIVE,
