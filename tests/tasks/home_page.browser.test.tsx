@@ -450,6 +450,14 @@ describe('HomePage accessibility', () => {
     ['the list', async () => {}],
     ['the add dialog', () => addButton().click()],
     ['an open row', () => page.getByRole('button', { name: 'Edit One' }).element().focus()],
+    [
+      'a row picked up from its handle',
+      async () => {
+        page.getByRole('button', { name: 'Move Two', exact: true }).element().focus();
+        await userEvent.keyboard(' ');
+        await expect.element(page.getByRole('button', { name: 'Move Two up' })).toBeInTheDocument();
+      },
+    ],
   ])('axe finds no violations on %s', async (_case, act) => {
     await renderHome({ stored: storedToday(three) });
     await act();
