@@ -11,7 +11,7 @@ import styles from './habit_tile.module.css';
 import { DeleteIcon } from './icons/delete_icon';
 import { EditIcon } from './icons/edit_icon';
 import { ignoreClickOfThisRelease } from './release_click';
-import { type RowGesture, type RowInput, settleOffset, stepRowGesture } from './slide_gesture';
+import { type RowGesture, type RowInput, stepRowGesture } from './slide_gesture';
 
 export interface HabitTileProps {
   habitName: string;
@@ -22,8 +22,6 @@ export interface HabitTileProps {
   /** The row is lifted for moving (a long press, taken by the sorter); it does not slide. */
   lifted?: boolean;
 }
-
-const halfWidthOf = (row: HTMLElement | null) => (row?.getBoundingClientRect().width ?? 0) / 2;
 
 /**
  * One habit row: a tick box and the name on a card that slides left to uncover edit and
@@ -48,7 +46,7 @@ export function HabitTile({
   const open = offset > 0;
   const label = habitName || 'Unnamed habit';
 
-  const halfWidth = () => halfWidthOf(rowRef.current);
+  const halfWidth = () => (rowRef.current?.getBoundingClientRect().width ?? 0) / 2;
 
   // Every input of a press goes through here; the row shows what the step says.
   const step = useCallback((input: RowInput, pointerId?: number) => {
@@ -57,10 +55,7 @@ export function HabitTile({
     setPhase(next.phase);
     if (capture && pointerId !== undefined) rowRef.current?.setPointerCapture(pointerId);
     if (shown !== undefined) setOffset(shown);
-    if (ignoreClick) {
-      ignoreClickOfThisRelease();
-      setOffset((current) => settleOffset(current, halfWidthOf(rowRef.current)));
-    }
+    if (ignoreClick) ignoreClickOfThisRelease();
   }, []);
 
   // The sorter lifts the row after a long press and puts it down at the drop.

@@ -49,7 +49,15 @@ export function settleOffset(offset: number, max: number): number {
 export type RowGesture =
   | { phase: 'idle' }
   | { phase: 'pressing'; pointerId: number; x: number; y: number; startOffset: number; max: number }
-  | { phase: 'sliding'; pointerId: number; x: number; startOffset: number; max: number }
+  | {
+      phase: 'sliding';
+      pointerId: number;
+      x: number;
+      startOffset: number;
+      max: number;
+      /** The uncovered width now. */
+      offset: number;
+    }
   | { phase: 'lifted' };
 
 export type RowPhase = RowGesture['phase'];
@@ -95,10 +103,8 @@ export function stepRowGesture(gesture: RowGesture, input: RowInput): RowStep {
       };
     case 'move': {
       if (gesture.phase === 'sliding' && gesture.pointerId === input.pointerId) {
-        return {
-          next: gesture,
-          offset: dragOffset(gesture.startOffset, input.x - gesture.x, gesture.max),
-        };
+        const offset = dragOffset(gesture.startOffset, input.x - gesture.x, gesture.max);
+        return { next: { ...gesture, offset }, offset };
       }
       if (gesture.phase !== 'pressing' || gesture.pointerId !== input.pointerId) {
         return { next: gesture };
@@ -108,15 +114,17 @@ export function stepRowGesture(gesture: RowGesture, input: RowInput): RowStep {
       if (intent === 'undecided') return { next: gesture };
       if (intent === 'other') return { next: IDLE };
       const { pointerId, x, startOffset, max } = gesture;
+      const offset = dragOffset(startOffset, dx, max);
       return {
-        next: { phase: 'sliding', pointerId, x, startOffset, max },
-        offset: dragOffset(startOffset, dx, max),
+        next: { phase: 'sliding', pointerId, x, startOffset, max, offset },
+        offset,
         capture: true,
       };
     }
     case 'up':
       if (gesture.phase === 'sliding' && gesture.pointerId === input.pointerId) {
-        return { next: IDLE, ignoreClick: true };
+        // Released part way, the row settles open or shut by how far it was dragged.
+        return { next: IDLE, offset: settleOffset(gesture.offset, gesture.max), ignoreClick: true };
       }
       if (gesture.phase === 'pressing' && gesture.pointerId === input.pointerId) {
         return { next: IDLE };

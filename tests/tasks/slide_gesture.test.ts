@@ -70,6 +70,13 @@ describe('stepRowGesture', () => {
     expect(run([down, move(-20, 0), move(90, 0)]).last.offset).toBe(0);
   });
 
+  it.each([
+    ['short of half the pane settles shut', -99, 0],
+    ['half the pane and more settles open', -100, 200],
+  ])('a release %s', (_case, dx, settled) => {
+    expect(run([down, move(-20, 0), move(dx, 0), up]).last.offset).toBe(settled);
+  });
+
   it('a lift shuts the pane', () => {
     expect(run([down, { kind: 'lift' }]).last.offset).toBe(0);
   });
