@@ -1,5 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
+import { CHUNK } from '../src/store/idb_files';
 import { framesOf, lastValue } from './app_faults_support';
+import { idbBoxFile } from './idb_box_file';
 import { axeViolations } from './shell_axe';
 
 test.use({ timezoneId: 'America/New_York' });
@@ -17,35 +19,9 @@ async function removeOpfs(page: Page): Promise<void> {
 const tick = (page: Page, name: string) =>
   page.getByRole('list', { name: "Today's habits" }).getByRole('checkbox', { name, exact: true });
 
-/** The box file's bytes as they lie in the app's IndexedDB database, chunk by chunk. */
-function boxFileInIndexedDb(page: Page): Promise<number[] | null> {
-  return page.evaluate(
-    () =>
-      new Promise<number[] | null>((resolve, reject) => {
-        const request = indexedDB.open('orvanta-documents');
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const tx = request.result.transaction(['files', 'chunks']);
-          const entry = tx.objectStore('files').get('habit_database.box');
-          entry.onsuccess = () => {
-            const file = entry.result as { id: string; length: number } | undefined;
-            if (!file) return resolve(null);
-            const range = IDBKeyRange.bound([file.id, 0], [file.id, Number.POSITIVE_INFINITY]);
-            const chunks = tx.objectStore('chunks').getAll(range);
-            chunks.onsuccess = () => {
-              const bytes = (chunks.result as Uint8Array[]).flatMap((c) => [...c]);
-              resolve(bytes.slice(0, file.length));
-              request.result.close();
-            };
-          };
-        };
-      }),
-  );
-}
-
 /** The habits ticked today, as the box file in IndexedDB holds them. */
 async function ticked(page: Page): Promise<string[]> {
-  const day = lastValue(framesOf((await boxFileInIndexedDb(page)) ?? []).frames, TODAY);
+  const day = lastValue(framesOf((await page.evaluate(idbBoxFile, CHUNK)) ?? []).frames, TODAY);
   return ((day ?? []) as [string, boolean][]).filter(([, done]) => done).map(([name]) => name);
 }
 
@@ -139,5 +115,7 @@ test('a refused OPFS root (a Firefox private window) starts the app on IndexedDB
   await page.getByRole('button', { name: 'SKIP' }).click();
   await page.getByRole('button', { name: "LET'S GO" }).click();
   await expect(tick(page, 'Morning Routine')).toBeVisible();
-  await expect.poll(async () => (await boxFileInIndexedDb(page))?.length ?? 0).toBeGreaterThan(0);
+  await expect
+    .poll(async () => (await page.evaluate(idbBoxFile, CHUNK))?.length ?? 0)
+    .toBeGreaterThan(0);
 });
