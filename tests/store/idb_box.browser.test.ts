@@ -182,6 +182,27 @@ describe('a box in IndexedDB', () => {
     expect(await readFile(BOX)).toEqual(f1);
   });
 
+  it('undoes a put whose write IndexedDB refuses, and leaves the file as it was', async () => {
+    await writeFile(BOX, f1);
+    const { box } = await open();
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+      if (this.name === 'chunks') throw new DOMException('The disk is full', 'QuotaExceededError');
+      return put.apply(this, args);
+    };
+    try {
+      await expect(box.put('20240115', [['Read', false]])).rejects.toMatchObject({
+        name: 'QuotaExceededError',
+      });
+    } finally {
+      IDBObjectStore.prototype.put = put;
+    }
+    expect(box.get('20240115')).toBeUndefined();
+    await box.put('USER_NAME', 'Ada');
+    await box.close();
+    expect(await readFile(BOX)).toEqual(concat(f1, encodeFrame('USER_NAME', 'Ada')));
+  });
+
   it('refuses a second opener in the same page while the first keeps working', async () => {
     const { box } = await open();
     await expect(open(new IdbDirectory(database))).rejects.toBeInstanceOf(BoxLockedError);

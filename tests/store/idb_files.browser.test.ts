@@ -66,6 +66,34 @@ describe('the IndexedDB directory', () => {
     await elsewhere.close();
   });
 
+  it('lands a write across chunks whole or not at all', async () => {
+    const dir = freshDirectory();
+    const file = await dir.open('a.box');
+    const before = Uint8Array.from({ length: CHUNK + 4 }, () => 1);
+    await file.write(0, before);
+    // The second chunk's put fails, as when the disk fills up in the middle of a write.
+    const put = IDBObjectStore.prototype.put;
+    let puts = 0;
+    IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args) {
+      if (this.name === 'chunks' && ++puts === 2) {
+        throw new DOMException('The disk is full', 'QuotaExceededError');
+      }
+      return put.apply(this, args);
+    };
+    try {
+      await expect(
+        file.write(CHUNK - 2, Uint8Array.of(7, 7, 7, 7, 7, 7, 7, 7)),
+      ).rejects.toMatchObject({
+        name: 'QuotaExceededError',
+      });
+    } finally {
+      IDBObjectStore.prototype.put = put;
+    }
+    expect(await file.length()).toBe(before.length);
+    expect(await file.read(0, CHUNK + 10)).toEqual(before);
+    await file.close();
+  });
+
   type Step =
     | { op: 'write'; offset: number; bytes: Uint8Array }
     | { op: 'truncate'; length: number }
