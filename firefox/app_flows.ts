@@ -4,18 +4,6 @@ import { framesOf, lastValue } from '../e2e/app_faults_support';
 import { type BoxHome, readBoxFile } from './box_file';
 import { click, type FirefoxApp, isChecked, todayKey, waitFor, waitForText } from './firefox_app';
 
-/**
- * Firefox reports this for a permission request made outside a user action. Until the
- * web reminder asks from one, the Tasks page's set-up draws it; nothing else may show.
- */
-const NOTIFICATION_OUTSIDE_GESTURE =
-  'The Notification permission may only be requested from inside a short running user-generated event handler.';
-
-/** Every uncaught error and console error so far, but the one above. */
-export function unexpectedProblems(app: FirefoxApp): string[] {
-  return app.problems.filter((p) => !p.includes(NOTIFICATION_OUTSIDE_GESTURE));
-}
-
 export async function finishOnboarding(app: FirefoxApp): Promise<void> {
   await app.page.goto(app.url('/'));
   await waitForText(app.page, 'NEW TASKS');

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { finishOnboarding, secondTabRefused, tickAndReload, unexpectedProblems } from './app_flows';
+import { finishOnboarding, secondTabRefused, tickAndReload } from './app_flows';
 import { type FirefoxApp, launchFirefox } from './firefox_app';
 
 describe('the app in a Firefox private window', () => {
@@ -30,6 +30,6 @@ describe('the app in a Firefox private window', () => {
   });
 
   it('met no uncaught error and no console error on the way', () => {
-    expect(unexpectedProblems(app)).toEqual([]);
+    expect(app.problems).toEqual([]);
   });
 });

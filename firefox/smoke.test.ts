@@ -2,7 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { framesOf, lastValue } from '../e2e/app_faults_support';
-import { finishOnboarding, secondTabRefused, tickAndReload, unexpectedProblems } from './app_flows';
+import { finishOnboarding, secondTabRefused, tickAndReload } from './app_flows';
 import { readBoxFile } from './box_file';
 import {
   bodyText,
@@ -99,6 +99,6 @@ describe('the app in Firefox ESR', () => {
   });
 
   it('met no uncaught error and no console error on the way', () => {
-    expect(unexpectedProblems(app)).toEqual([]);
+    expect(app.problems).toEqual([]);
   });
 });
