@@ -42,3 +42,33 @@ export function idbBoxFile(chunkSize: number): Promise<number[] | null> {
     };
   });
 }
+
+/**
+ * Lays `bytes` down as the box file in the app's IndexedDB directory, creating the
+ * database as the app would. Runs in a page of the origin that runs no app code.
+ */
+export function writeIdbBoxFile([bytes, chunkSize]: [number[], number]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open('orvanta-documents', 1);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore('files');
+      request.result.createObjectStore('chunks');
+    };
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      const tx = db.transaction(['files', 'chunks'], 'readwrite');
+      const id = crypto.randomUUID();
+      tx.objectStore('files').put({ id, length: bytes.length }, 'habit_database.box');
+      for (let at = 0; at < bytes.length; at += chunkSize) {
+        const chunk = Uint8Array.from(bytes.slice(at, at + chunkSize));
+        tx.objectStore('chunks').put(chunk, [id, at / chunkSize]);
+      }
+      tx.oncomplete = () => {
+        db.close();
+        resolve();
+      };
+      tx.onerror = () => reject(tx.error);
+    };
+  });
+}

@@ -1,8 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { CHUNK } from '../src/store/idb_files';
-import { framesOf, lastValue } from './app_faults_support';
-import { idbBoxFile } from './idb_box_file';
+import { checkedFrame, framesOf, lastValue } from './app_faults_support';
+import { idbBoxFile, writeIdbBoxFile } from './idb_box_file';
 import { axeViolations } from './shell_axe';
+import { SKIP_INTRO_FRAME } from './shell_box_file';
 
 test.use({ timezoneId: 'America/New_York' });
 
@@ -118,4 +119,21 @@ test('a refused OPFS root (a Firefox private window) starts the app on IndexedDB
   await expect
     .poll(async () => (await page.evaluate(idbBoxFile, CHUNK))?.length ?? 0)
     .toBeGreaterThan(0);
+});
+
+test('an undecodable frame in the IndexedDB box file is DATA DAMAGED, and the file stays as it was', async ({
+  page,
+}) => {
+  await removeOpfs(page);
+  // A text that is not UTF-8, under a right checksum.
+  const bytes = [
+    ...SKIP_INTRO_FRAME,
+    ...checkedFrame([0x01, 0x01, 0x6b, 0x04, 0x02, 0x00, 0x00, 0x00, 0xc3, 0x28]),
+  ];
+  await page.goto('/assets/intro1.png');
+  await page.evaluate(writeIdbBoxFile, [bytes, CHUNK] as [number[], number]);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'DATA DAMAGED' })).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  expect(await page.evaluate(idbBoxFile, CHUNK)).toEqual(bytes);
 });

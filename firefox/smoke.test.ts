@@ -28,14 +28,16 @@ describe('the app in Firefox ESR', () => {
   it('goes through onboarding, ticks and adds, and keeps the ticks over a reload', async () => {
     await finishOnboarding(app);
     // This Firefox has OPFS with sync access handles, Web Locks and modal dialogs, and no
-    // file sharing: the app keeps the box in OPFS and downloads the shared picture.
+    // file sharing: the app keeps the box in OPFS and downloads the shared picture. The
+    // pages say they are dark, so its classic scrollbars are drawn dark too.
     expect(
       await app.page.evaluate(() => ({
         locks: navigator.locks !== undefined,
         showModal: typeof HTMLDialogElement.prototype.showModal,
         share: typeof navigator.share,
+        colorScheme: getComputedStyle(document.documentElement).colorScheme,
       })),
-    ).toEqual({ locks: true, showModal: 'function', share: 'undefined' });
+    ).toEqual({ locks: true, showModal: 'function', share: 'undefined', colorScheme: 'dark' });
 
     await click(app.page, 'button', 'Add a habit');
     const field = await named(app.page, 'dialog[open] textarea', 'Habit name');
