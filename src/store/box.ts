@@ -1,5 +1,5 @@
-import { encodeFrame, FrameDecoder } from './codec';
 import { replaceBoxFile } from './box_replace';
+import { encodeFrame, FrameDecoder } from './codec';
 import { COMPACT_EOF } from './errors';
 import type { FileDirectory, FileLock, RandomAccessFile } from './files';
 import { replay } from './replay';

@@ -9,7 +9,7 @@ import type { Box } from './types';
  * frames are the ones a put of each value would write, so any open of the box, and
  * `checkBoxFile`, accept the file whole.
  */
-export function snapshotBox(box: Box): Uint8Array {
+export function snapshotBox(box: Pick<Box, 'keys' | 'get'>): Uint8Array {
   const frames: Uint8Array[] = [];
   for (const key of box.keys) {
     const value = box.get(key);

@@ -7,7 +7,18 @@ import { encodeFrame } from '../../src/store/codec';
 import { BoxFormatError } from '../../src/store/errors';
 import type { FailingOperation } from '../../src/store/memory_files';
 import type { BoxKey, BoxValue } from '../../src/store/types';
-import { BOX, boxValue, COMPACT, concat, f1, f2, f3, frameWith, LOCK, threeFrames } from './fixtures';
+import {
+  BOX,
+  boxValue,
+  COMPACT,
+  concat,
+  f1,
+  f2,
+  f3,
+  frameWith,
+  LOCK,
+  threeFrames,
+} from './fixtures';
 import { contents, type Harness, harnesses, memoryHarness, openLogged } from './harness';
 
 const entriesOf = (bytes: Uint8Array) => checkBoxFile(bytes).entries;
@@ -29,7 +40,11 @@ describe('checkBoxFile', () => {
   });
 
   it.each([
-    ['cut in the last frame', threeFrames.subarray(0, threeFrames.length - 3), f1.length + f2.length],
+    [
+      'cut in the last frame',
+      threeFrames.subarray(0, threeFrames.length - 3),
+      f1.length + f2.length,
+    ],
     ['a byte changed in the middle frame', flip(threeFrames, f1.length + 7), f1.length],
     ['a foreign file', new TextEncoder().encode('date,habit,done\r\n'), 0],
   ])('reports %s as its recovery point, with what comes before it', (_name, file, point) => {
@@ -78,11 +93,14 @@ describe('snapshotBox', () => {
 
   it('round-trips any values', () => {
     fc.assert(
-      fc.property(fc.array(fc.tuple(fc.string({ maxLength: 8 }), boxValue), { maxLength: 6 }), (pairs) => {
-        const stand = new Map<BoxKey, BoxValue>(pairs);
-        const fake = { keys: [...stand.keys()], get: (k: BoxKey) => stand.get(k) };
-        expect(entriesOf(snapshotBox(fake as never))).toEqual(stand);
-      }),
+      fc.property(
+        fc.array(fc.tuple(fc.string({ maxLength: 8 }), boxValue), { maxLength: 6 }),
+        (pairs) => {
+          const stand = new Map<BoxKey, BoxValue>(pairs);
+          const fake = { keys: [...stand.keys()], get: (k: BoxKey) => stand.get(k) };
+          expect(entriesOf(snapshotBox(fake))).toEqual(stand);
+        },
+      ),
       { numRuns: 200 },
     );
   });
