@@ -20,6 +20,7 @@ import {
   TODAY,
   ZONE,
 } from './backup_support';
+import { axeViolations } from './shell_axe';
 import { writeBoxFile } from './shell_box_file';
 
 test.use({ timezoneId: ZONE });
@@ -67,6 +68,7 @@ test('three years are backed up, cleared and restored byte for byte', async ({ p
   await expect(dialog.getByRole('listitem')).toHaveText(HABITS);
   await expect(dialog).toContainText('replaces everything on this device');
   await expect(dialog.getByTestId('restore-damage')).toHaveCount(0);
+  expect(await axeViolations(page)).toEqual([]);
   await dialog.getByRole('button', { name: 'Restore' }).click();
 
   // A fresh main page on Tasks, with the restored list and its ticks.
@@ -159,6 +161,7 @@ for (const { name, file, message } of refusals) {
     await pickBackup(page, file());
     const alert = page.getByRole('alertdialog', { name: "Can't restore" });
     await expect(alert).toContainText(message);
+    if (name === 'a foreign file') expect(await axeViolations(page)).toEqual([]);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
     expect(await readBoxFileAside(context)).toEqual(before);

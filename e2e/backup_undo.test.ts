@@ -3,6 +3,7 @@ import type { BoxValue } from '../src/store/types';
 import { framesOf, lastValue, readBoxFileAside } from './app_faults_support';
 import { habitRows, NOW, TODAY, ZONE } from './backup_support';
 import { boxFileOf } from './insights_box';
+import { axeViolations } from './shell_axe';
 import { writeBoxFile } from './shell_box_file';
 
 test.use({ timezoneId: ZONE });
@@ -50,6 +51,7 @@ test('UNDO puts a deleted habit back at its place with its tick, and stores the 
   await openTasks(page);
   await deleteHabit(page, 'Read');
   await expect(message(page)).toHaveText('Deleted ReadUNDO');
+  expect(await axeViolations(page)).toEqual([]);
   expect(await shown(page)).toEqual([
     ['Walk', false],
     ['Cook', false],
