@@ -2,6 +2,7 @@ import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import type { Stall } from './app_faults_support';
 import {
   crashPage,
+  fillDisk,
   framesOf,
   opfsFileNames,
   readBoxFileAside,
@@ -62,9 +63,10 @@ for (const { at, stall, left } of cases) {
   test(`a crash during ${at} leaves the ${left} box, whole`, async ({ context, page }) => {
     await watchOpfs(context);
     await page.clock.install({ time: NOW });
-    await writeBoxFile(page, historyBox(30, OLD));
+    const planted = historyBox(30, OLD);
+    await writeBoxFile(page, planted);
     await page.goto('/');
-    const old = inspect(await settledBoxFile(context)).entries;
+    const old = inspect(await settledBoxFile(context, planted)).entries;
     const backup = historyBox(400, HABITS);
     await openSettings(page);
     await pickBackup(page, backup);
@@ -81,9 +83,32 @@ for (const { at, stall, left } of cases) {
       boxes.map((box) => box.getAttribute('aria-label')),
     );
     expect(names).toEqual(left === 'old' ? OLD : HABITS);
-    const opened = inspect(await settledBoxFile(context));
+    const opened = inspect(await settledBoxFile(context, leftBehind!));
     expect(opened.recoveryPoint).toBeNull();
     expect(opened.entries).toEqual(left === 'old' ? old : inspect(backup).entries);
     expect(await opfsFileNames(context)).not.toContain('habit_database.compact');
   });
 }
+
+test('a restore whose write the disk refuses says so and leaves the old box', async ({
+  context,
+  page,
+}) => {
+  await watchOpfs(context);
+  await page.clock.install({ time: NOW });
+  const planted = historyBox(30, OLD);
+  await writeBoxFile(page, planted);
+  await page.goto('/');
+  const before = await settledBoxFile(context, planted);
+  await openSettings(page);
+  await pickBackup(page, historyBox(40, HABITS));
+  await fillDisk(page, 'torn', ['habit_database.compact']);
+  await restoreDialog(page).getByRole('button', { name: 'Restore' }).click();
+  const alert = page.getByRole('alertdialog', { name: 'Restore failed' });
+  await expect(alert).toContainText('The disk is full');
+  await expect(alert).toContainText('The box on this device was left whole.');
+  await alert.getByRole('button', { name: 'OK' }).click();
+  expect(await readBoxFileAside(context)).toEqual(before);
+  await page.getByRole('tab', { name: 'Tasks' }).click();
+  await expect(page.getByRole('checkbox', { name: OLD[0] })).toBeVisible();
+});

@@ -40,7 +40,7 @@ const shownTicks = (page: Page) =>
 test('three years are backed up, cleared and restored byte for byte', async ({ page, context }) => {
   const planted = historyBox(THREE_YEARS);
   await openApp(page, planted);
-  const before = await settledBoxFile(context);
+  const before = await settledBoxFile(context, planted);
   await openSettings(page);
 
   const backup = await downloadFrom(page, 'Back up data');
@@ -77,7 +77,7 @@ test('three years are backed up, cleared and restored byte for byte', async ({ p
   const today = historyOf(THREE_YEARS)[TODAY] as [string, boolean][];
   expect(await shownTicks(page)).toEqual(today.map(([, done]) => done));
 
-  const restored = await settledBoxFile(context);
+  const restored = await settledBoxFile(context, [...backup.bytes]);
   expect(inspect(restored).entries).toEqual(original.entries);
   expect(lastFrames(restored)).toEqual(lastFrames(before));
 
@@ -103,7 +103,7 @@ test('a damaged backup says how many days it holds up to the damage, and can be 
   );
   await dialog.getByRole('button', { name: 'Restore' }).click();
   await expect(habitRows(page)).toHaveCount(2);
-  const restored = inspect(await settledBoxFile(context));
+  const restored = inspect(await settledBoxFile(context, backup));
   expect(restored.recoveryPoint).toBeNull();
   const kept = { ...historyOf(10, ['Walk', 'Read']), skipIntro: true };
   expect(restored.entries).toEqual(kept);
@@ -155,8 +155,9 @@ for (const { name, file, message } of refusals) {
     page,
     context,
   }) => {
-    await openApp(page, historyBox(3, ['Old']));
-    const before = await settledBoxFile(context);
+    const planted = historyBox(3, ['Old']);
+    await openApp(page, planted);
+    const before = await settledBoxFile(context, planted);
     await openSettings(page);
     await pickBackup(page, file());
     const alert = page.getByRole('alertdialog', { name: "Can't restore" });
@@ -174,8 +175,9 @@ test('a damaged backup the user turns down leaves the box file as it was', async
   page,
   context,
 }) => {
-  await openApp(page, historyBox(3, ['Old']));
-  const before = await settledBoxFile(context);
+  const planted = historyBox(3, ['Old']);
+  await openApp(page, planted);
+  const before = await settledBoxFile(context, planted);
   await openSettings(page);
   const later = [...encodeFrame(TODAY, [['Walk', true]])];
   later[later.length - 5]! ^= 0x01;

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { type BrowserContext, expect, type Page } from '@playwright/test';
 import { completionRatio } from '../src/data/habit_database';
 import type { BoxValue } from '../src/store/types';
-import { framesOf, lastValue, readBoxFileAside } from './app_faults_support';
+import { framesOf, readBoxFileAside } from './app_faults_support';
 import { boxFileOf, dayKeyBefore } from './insights_box';
 
 /** The day the backup tests run on, mid-afternoon in New York. */
@@ -80,18 +80,22 @@ export async function openSettings(page: Page): Promise<void> {
 }
 
 /**
- * The box file once the Tasks page's set-up has stored today's list and ratio: its
- * last put, the ratio, is in the file.
+ * The box file once the Tasks page's set-up has stored today's list and ratio: longer
+ * than `planted`, the file it started from, and ending with the ratio, its last put.
  */
-export async function settledBoxFile(context: BrowserContext): Promise<number[]> {
-  let bytes: number[] | null = null;
+export async function settledBoxFile(
+  context: BrowserContext,
+  planted: readonly number[] = [],
+): Promise<number[]> {
+  let bytes: number[] = [];
   await expect
     .poll(async () => {
-      bytes = await readBoxFileAside(context);
-      return bytes ? lastValue(framesOf(bytes).frames, `PERCENTAGE_SUMMARY_${TODAY}`) : undefined;
+      bytes = (await readBoxFileAside(context)) ?? [];
+      const last = framesOf(bytes).frames.at(-1);
+      return bytes.length > planted.length && last?.key === `PERCENTAGE_SUMMARY_${TODAY}`;
     })
-    .toBeDefined();
-  return bytes!;
+    .toBe(true);
+  return bytes;
 }
 
 /** Taps a row that hands a file over and returns the file the browser downloaded. */
