@@ -1,18 +1,22 @@
 import type { BoxFileNames } from './box';
 import type { FileDirectory, RandomAccessFile } from './files';
 
-/** Where a replacement stands once it has ended, well or not. */
-export interface Replacement {
-  /** The file now open under the box file's name. */
+/** The file under the box file's name, open, and what it holds. */
+export interface ReopenedBox {
   readonly file: RandomAccessFile;
-  /**
-   * What that file holds, once the old box file was let go (it may be either file then);
-   * undefined when the replacement failed before, and the box file is untouched.
-   */
-  readonly contents?: Uint8Array;
-  /** Why the replacement failed, when it did. */
-  readonly error?: unknown;
+  readonly contents: Uint8Array;
 }
+
+/** Where a replacement stands once it has ended, well or not. */
+export type Replacement =
+  | ({ readonly ok: true } & ReopenedBox)
+  /** Failed before the box file was let go: it is open and untouched. */
+  | { readonly ok: false; readonly error: unknown; readonly settle?: undefined }
+  /**
+   * Failed after the box file was closed: either file may have its name now. `settle`
+   * opens whichever does and reads it; until it succeeds the box has no file to write to.
+   */
+  | { readonly ok: false; readonly error: unknown; readonly settle: () => Promise<ReopenedBox> };
 
 /**
  * Puts `bytes` in the place of the box file the way a compaction does, so that a crash
@@ -44,20 +48,35 @@ export async function replaceBoxFile(
     await closing.close();
   } catch (error) {
     await compactFile?.close().catch(() => {});
-    return { file: boxFile, error };
+    return { ok: false, error };
   }
+  let closed = false;
   try {
     await boxFile.close();
+    closed = true;
     await dir.rename(names.compact, names.box);
-    return { file: await dir.open(names.box), contents: bytes };
+    return { ok: true, file: await dir.open(names.box), contents: bytes };
   } catch (error) {
-    // The old box file is closed: go on with whichever file has its name now, as read.
-    const file = await dir.open(names.box);
-    const size = await file.length();
-    const contents = await file.read(0, size);
-    if (contents.length !== size) {
-      throw new Error(`Could not read box file: expected ${size} bytes, found ${contents.length}`);
-    }
-    return { file, contents, error };
+    const settle = async (): Promise<ReopenedBox> => {
+      // A close that failed may have kept the handle, and OPFS allows only one.
+      if (!closed) await boxFile.close().catch(() => {});
+      closed = true;
+      const file = await dir.open(names.box);
+      try {
+        const size = await file.length();
+        const contents = await file.read(0, size);
+        if (contents.length !== size) {
+          throw new Error(
+            `Could not read box file: expected ${size} bytes, found ${contents.length}`,
+          );
+        }
+        return { file, contents };
+      } catch (readError) {
+        // The next try opens it again.
+        await file.close().catch(() => {});
+        throw readError;
+      }
+    };
+    return { ok: false, error, settle };
   }
 }

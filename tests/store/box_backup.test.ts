@@ -187,6 +187,30 @@ describe('replaceAll when the file system fails', () => {
   });
 });
 
+describe('replaceAll when the file cannot be read back at once', () => {
+  it('owes a repair that follows the new file, and the next put settles it', async () => {
+    const h = memoryHarness();
+    await h.write(BOX, threeFrames);
+    const { box } = await openLogged(h.dir);
+    const replacement = encodeFrame('START_DATE', '20230101');
+    // The opening after the rename fails, and so does the first reading of the file.
+    h.dir.failNth('open', 2);
+    h.dir.failNth('read', 1);
+    await expect(box.replaceAll(replacement)).rejects.toThrow();
+    expect(contents(box)).toEqual(entriesOf(threeFrames));
+    await box.put('after', 1);
+    expect(contents(box)).toEqual(
+      new Map<BoxKey, BoxValue>([
+        ['START_DATE', '20230101'],
+        ['after', 1],
+      ]),
+    );
+    expect(await h.read(BOX)).toEqual(concat(replacement, encodeFrame('after', 1)));
+    await box.close();
+    expect(await h.names()).toEqual([BOX]);
+  });
+});
+
 function flip(bytes: Uint8Array, at: number): Uint8Array {
   const copy = bytes.slice();
   copy[at]! ^= 0xff;
