@@ -5,8 +5,9 @@ import { HabitTile } from '../components/habit_tile';
 import { AddIcon } from '../components/icons/add_icon';
 import { MyAlertBox } from '../components/my_alert_box';
 import { ignoreClickOfThisRelease } from '../components/release_click';
+import { Snackbar } from '../components/snackbar';
 import { TextController } from '../components/text_controller';
-import { BOX_NAME, HabitDatabase } from '../data/habit_database';
+import { BOX_NAME, HabitDatabase, type HabitRecord } from '../data/habit_database';
 import { MyBehavior } from '../my_behavior';
 import { getBox } from '../store/store';
 import { Announcer } from './home_page/announcer';
@@ -21,6 +22,8 @@ import { type MoveInput, rowId, SortableHabitRow } from './home_page/sortable_ha
 import { homePageStartUp } from './home_page/start_up';
 import { StoreAfterPaint } from './home_page/store_after_paint';
 import { useHandleMove } from './home_page/use_handle_move';
+import undoStyles from './tasks_undo/undo_snackbar.module.css';
+import { useDeletionUndo } from './tasks_undo/use_deletion_undo';
 
 type Dialog = { kind: 'add' } | { kind: 'rename'; index: number };
 
@@ -63,6 +66,7 @@ export function HomePage() {
   const addRef = useRef<HTMLButtonElement>(null);
   // The place of a row just deleted, until the focus it took with it has a new home.
   const deletedAt = useRef<number | null>(null);
+  const undo = useDeletionUndo();
 
   // The set-up runs once per page state, before the first paint. The ref keeps a second
   // run of the effect (React's development checks) from setting up twice.
@@ -183,8 +187,16 @@ export function HomePage() {
   };
   const deleteHabit = (index: number) => {
     storing.flush();
-    list.splice(index, 1);
+    const [record] = list.splice(index, 1);
     deletedAt.current = index;
+    rebuild();
+    storing.schedule(() => model.updateDatabase());
+    if (record) undo.offer(record[0], () => putBack(index, record));
+  };
+  // The record itself, tick and all, back at its place (or at the end, if the list shrank).
+  const putBack = (index: number, record: HabitRecord) => {
+    storing.flush();
+    list.splice(Math.min(index, list.length), 0, record);
     rebuild();
     storing.schedule(() => model.updateDatabase());
   };
@@ -323,6 +335,7 @@ export function HomePage() {
       >
         <AddIcon />
       </button>
+      <Snackbar queue={undo.queue} className={undoStyles.aboveAdd} />
       {dialog && (
         <MyAlertBox
           controller={controller}
