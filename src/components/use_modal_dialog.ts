@@ -1,5 +1,6 @@
-import { type MouseEvent, useEffect, useRef } from 'react';
+import { type MouseEvent, useEffect, useLayoutEffect, useRef } from 'react';
 import { holdBackAction } from './back_action';
+import { holdDialogOpen } from './open_dialogs';
 
 /**
  * A native `<dialog>` that is open while its component is mounted: mounting shows it as a
@@ -12,14 +13,20 @@ export function useModalDialog(onDismiss: () => void) {
   const onDismissRef = useRef(onDismiss);
   onDismissRef.current = onDismiss;
 
+  // Counted from the commit that shows it, so that no page is set up anew beneath it.
+  useLayoutEffect(() => holdDialogOpen(), []);
+
   useEffect(() => {
     const dialog = dialogRef.current;
     if (!dialog) return;
     let closingOurselves = false;
     if (!dialog.open) dialog.showModal();
     // Escape (and any other close the browser decides on) arrives as `close`.
+    // A `close` arriving while the dialog is open again is stale: the event of a close made
+    // by this effect's previous run (React runs effects again on a hidden tree shown anew),
+    // which Firefox delivers after the dialog was shown once more.
     const handleClose = () => {
-      if (!closingOurselves) onDismissRef.current();
+      if (!closingOurselves && !dialog.open) onDismissRef.current();
     };
     dialog.addEventListener('close', handleClose);
     const releaseBack = holdBackAction(() => onDismissRef.current());
