@@ -1,4 +1,4 @@
-import { type MouseEvent, useEffect, useLayoutEffect, useRef } from 'react';
+import { type MouseEvent, useLayoutEffect, useRef } from 'react';
 import { holdBackAction } from './back_action';
 import { holdDialogOpen } from './open_dialogs';
 
@@ -16,7 +16,9 @@ export function useModalDialog(onDismiss: () => void) {
   // Counted from the commit that shows it, so that no page is set up anew beneath it.
   useLayoutEffect(() => holdDialogOpen(), []);
 
-  useEffect(() => {
+  // Shown in the commit that mounts it, so that no frame paints it as a non-modal box with
+  // the page behind it still live (Preact runs plain effects only after the paint).
+  useLayoutEffect(() => {
     const dialog = dialogRef.current;
     if (!dialog) return;
     let closingOurselves = false;
