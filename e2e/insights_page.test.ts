@@ -132,3 +132,20 @@ test('the day-50 screen passes the accessibility scan', async ({ page }) => {
   await expect(page.getByRole('img', { name: 'Goal reached' })).toBeVisible();
   expect(await axeViolations(page)).toEqual([]);
 });
+
+for (const width of [360, 412, 600]) {
+  test(`at ${width} px the top cards take a third and two thirds of the row after the gap`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await openInsightsOnDay(page, 10);
+    const dateCard = await page.getByRole('region', { name: 'Today' }).boundingBox();
+    const progressCard = await page.getByRole('region', { name: 'Progress' }).boundingBox();
+    // The content's 10 px margins either side, then the 10 px gap between the cards.
+    const row = width - 2 * 10 - 10;
+    expect(dateCard!.width).toBeCloseTo(row / 3, 0);
+    expect(progressCard!.width).toBeCloseTo((2 * row) / 3, 0);
+    expect(progressCard!.x - (dateCard!.x + dateCard!.width)).toBeCloseTo(10, 0);
+    expect(progressCard!.height).toBe(dateCard!.height);
+  });
+}

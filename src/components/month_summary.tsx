@@ -4,6 +4,7 @@ import {
   type MouseEvent,
   startTransition,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -13,6 +14,7 @@ import { cssColour } from './heat_colours';
 import { measureText } from './measure_text';
 import styles from './month_summary.module.css';
 import { type DaySquare, layoutMonthSummary } from './month_summary_layout';
+import { PageMessages } from './page_messages';
 import { Snackbar } from './snackbar';
 import { SnackbarQueue } from './snackbar_queue';
 import { useFontsLoaded } from './use_fonts_loaded';
@@ -87,8 +89,10 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
   // The present is read at every build, so a calendar built after midnight has the new day.
   const layout = layoutMonthSummary(datasets, startDate, new Date(), measureText);
   const days = layout.columns.flatMap((c) => c.days);
-  const [messages] = useState(() => new SnackbarQueue(DATE_MESSAGE_MS));
-  useEffect(() => () => messages.dispose(), [messages]);
+  const pageMessages = useContext(PageMessages);
+  const [ownMessages] = useState(() => (pageMessages ? null : new SnackbarQueue(DATE_MESSAGE_MS)));
+  useEffect(() => () => ownMessages?.dispose(), [ownMessages]);
+  const messages = pageMessages ?? ownMessages;
   const [active, setActive] = useState<number | null>(null);
   const scrollerRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
@@ -117,7 +121,7 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
   }, []);
 
   const showDate = useCallback(
-    (date: number) => messages.show(format(date, 'dd MMMM yyyy')),
+    (date: number) => messages?.show(format(date, 'dd MMMM yyyy'), DATE_MESSAGE_MS),
     [messages],
   );
 
@@ -222,7 +226,7 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
           </div>
         </div>
       </div>
-      <Snackbar queue={messages} className={styles.message} />
+      {ownMessages && <Snackbar queue={ownMessages} className={styles.message} />}
     </>
   );
 }

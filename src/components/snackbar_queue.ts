@@ -5,6 +5,7 @@ export interface SnackbarMessage {
   /** Distinct per message, so a repeated text still counts as a new message. */
   id: number;
   text: string;
+  displayMs: number;
 }
 
 type Listener = () => void;
@@ -33,8 +34,9 @@ export class SnackbarQueue {
     return this._waiting;
   }
 
-  show(text: string): SnackbarMessage {
-    const message = { id: this._nextId++, text };
+  /** Queues `text`; it stays for the queue's display time unless given its own. */
+  show(text: string, displayMs: number = this._displayMs): SnackbarMessage {
+    const message = { id: this._nextId++, text, displayMs };
     this._waiting.push(message);
     if (this._current === null) this._advance();
     return message;
@@ -69,7 +71,7 @@ export class SnackbarQueue {
     this._timer = undefined;
     this._current = this._waiting.shift() ?? null;
     if (this._current !== null) {
-      this._timer = setTimeout(() => this._advance(), this._displayMs);
+      this._timer = setTimeout(() => this._advance(), this._current.displayMs);
     }
     this._notify();
   }

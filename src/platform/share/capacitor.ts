@@ -5,5 +5,6 @@ import type { ShareService } from './contract';
 export const capacitorShare: ShareService = {
   async sharePicture(path, _png, text) {
     await Share.share({ files: [path], text });
+    return { kind: 'shared' };
   },
 };

@@ -1,4 +1,4 @@
-import type { ShareService } from './contract';
+import type { ShareOutcome, ShareService } from './contract';
 
 export interface ShareRequest {
   readonly path: string;
@@ -8,11 +8,14 @@ export interface ShareRequest {
   readonly at: number;
 }
 
-/** Records every share asked for, and answers at once. */
+/** Records every share asked for, and answers at once with the outcome it was given. */
 export class RecordingShare implements ShareService {
   readonly requests: ShareRequest[] = [];
 
-  async sharePicture(path: string, png: Blob, text: string): Promise<void> {
+  constructor(private readonly _outcome: ShareOutcome = { kind: 'shared' }) {}
+
+  async sharePicture(path: string, png: Blob, text: string): Promise<ShareOutcome> {
     this.requests.push({ path, png, text, at: Date.now() });
+    return this._outcome;
   }
 }

@@ -1,4 +1,4 @@
-import type { ShareService } from './contract';
+import type { ShareOutcome, ShareService } from './contract';
 import { mimeTypeOf } from './mime_type';
 
 /** Long enough for the browser to have taken the download over. */
@@ -7,6 +7,8 @@ const REVOKE_AFTER_MS = 30_000;
 function fileName(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1) || 'picture';
 }
+
+const SHARED: ShareOutcome = { kind: 'shared' };
 
 function download(file: File): void {
   const url = URL.createObjectURL(file);
@@ -18,10 +20,21 @@ function download(file: File): void {
   setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
 }
 
+/** False where the page may not write the clipboard (no permission, no focus, insecure page). */
+async function copyText(text: string): Promise<boolean> {
+  try {
+    if (!navigator.clipboard) return false;
+    await navigator.clipboard.writeText(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The system share sheet where the browser can share files (mobile browsers); elsewhere
  * (desktop and headless Chromium) the picture is downloaded, so the button always gives
- * the user their picture.
+ * the user their picture, and the text goes to the clipboard so that it is not lost.
  */
 export const webShare: ShareService = {
   async sharePicture(path, png, text) {
@@ -31,13 +44,14 @@ export const webShare: ShareService = {
     if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
       try {
         await navigator.share(data);
-        return;
+        return SHARED;
       } catch (error) {
         // The user closing the sheet is an answer; anything else (the browser refusing,
         // e.g. once the tap's activation has run out) still owes them the picture.
-        if (error instanceof DOMException && error.name === 'AbortError') return;
+        if (error instanceof DOMException && error.name === 'AbortError') return SHARED;
       }
     }
     download(file);
+    return { kind: 'downloaded', textCopied: await copyText(text) };
   },
 };
