@@ -100,14 +100,20 @@ test('a first day ahead of the clock shows DAY 0', async ({ page }) => {
 });
 
 test('tapping 7 March 2024 shows "07 March 2024" for a moment', async ({ page }) => {
-  await page.clock.install({ time: new Date('2024-03-20T10:00:00-04:00') });
+  const time = new Date('2024-03-20T10:00:00-04:00');
+  await page.clock.install({ time });
   await plantBox(page, { START_DATE: '20240301', CURRENT_HABIT_LIST: LIST });
   await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  // Paused, so the 500 ms message is still there however long the check takes.
+  await page.clock.pauseAt(new Date(time.getTime() + 60_000));
   await page.getByRole('tab', { name: 'Insights' }).click();
   await page.getByRole('gridcell', { name: /07 March 2024/ }).click();
   const message = page.getByRole('status').filter({ hasText: /2024/ });
   await expect(message).toHaveText('07 March 2024');
-  await page.clock.runFor(600);
+  await page.clock.runFor(450);
+  await expect(message).toHaveText('07 March 2024');
+  await page.clock.runFor(100);
   await expect(message).toHaveCount(0);
 });
 

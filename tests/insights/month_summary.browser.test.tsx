@@ -59,10 +59,11 @@ describe('MonthlySummary', () => {
   });
 
   it('shows the tapped date, and the dates of quick taps one after another', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    // The messages' own timers are fake too: each stays its 500 ms however slow the taps.
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(new Date(2024, 2, 20, 12));
     await renderSummary('20240301');
-    // Every text the message area shows, in order, however fast the taps come.
+    // Every text the message area shows, in order.
     const shown: string[] = [];
     const status = document.querySelector('[role="status"]')!;
     const observer = new MutationObserver(() => {
@@ -72,14 +73,19 @@ describe('MonthlySummary', () => {
     observer.observe(status, { childList: true, subtree: true, characterData: true });
     await cell(/07 March 2024/).click();
     await cell(/08 March 2024/).click();
-    await expect
-      .poll(() => shown, { timeout: 5000 })
-      .toEqual(['07 March 2024', '08 March 2024', '']);
+    await expect.poll(() => shown).toEqual(['07 March 2024']);
+    vi.advanceTimersByTime(499);
+    await expect.element(page.getByRole('status')).toHaveTextContent('07 March 2024');
+    vi.advanceTimersByTime(1);
+    await expect.poll(() => shown).toEqual(['07 March 2024', '08 March 2024']);
+    vi.advanceTimersByTime(500);
+    await expect.poll(() => shown).toEqual(['07 March 2024', '08 March 2024', '']);
     observer.disconnect();
   });
 
   it('moves through the days by keyboard and shows a date with Enter', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    // The date message's timer too, so that it is still there when looked at.
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(new Date(2024, 2, 20, 12));
     await renderSummary('20240301');
     const today = cell(/20 March 2024/);
