@@ -50,8 +50,12 @@ const OPEN_TODAY = `(async () => {
   const shown = (await painted()) - start;
   // The page's own long frames (50 ms or more of work), apart from the machine's load.
   let longest = 0;
+  const after = start + shown - 1;
   const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) longest = Math.max(longest, entry.duration);
+    for (const entry of list.getEntries()) {
+      // The tap's own frame is reported late; it is the first figure, not this one.
+      if (entry.startTime >= after) longest = Math.max(longest, entry.duration);
+    }
   });
   observer.observe({ type: 'long-animation-frame' });
   const gauge = document.querySelector('[role="progressbar"]');

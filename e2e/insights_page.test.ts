@@ -155,3 +155,40 @@ for (const width of [360, 412, 600]) {
     expect(progressCard!.height).toBe(dateCard!.height);
   });
 }
+
+test('ten years of history: the grid passes the scan; a swipe and the keyboard reach older weeks', async ({
+  page,
+}) => {
+  await openInsightsOnDay(page, 3652);
+  const today = page.getByRole('gridcell', { name: /Wednesday, 01 May 2024/ });
+  await expect(today).toBeInViewport();
+
+  // A finger's swipe to the right brings older weeks into view, drawn.
+  const older = page.getByRole('gridcell', { name: /Sunday, 10 December 2023/ });
+  await expect(older).not.toBeInViewport();
+  const box = (await page.getByRole('grid').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 30, y }] });
+  for (let x = 50; x <= 380; x += 15) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(older).toBeInViewport();
+
+  // First tracked day Thursday 1 May 2014: the first week starts on Sunday 27 April.
+  await today.focus();
+  await page.keyboard.press('Home');
+  const first = page.getByRole('gridcell', { name: /Sunday, 27 April 2014, no data/ });
+  await expect(first).toBeFocused();
+  await expect(first).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status').filter({ hasText: /2014/ })).toHaveText('27 April 2014');
+  await page.keyboard.press('End');
+  await expect(today).toBeFocused();
+  await expect(today).toBeInViewport();
+
+  // The scan waits for running animations, which a paused clock would hold forever.
+  await page.clock.resume();
+  expect(await axeViolations(page)).toEqual([]);
+});

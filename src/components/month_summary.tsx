@@ -37,14 +37,6 @@ const KEY_STEPS: Readonly<Record<string, number>> = {
   ArrowRight: 7,
 };
 
-/** The part of the calendar in view, in the calendar's own pixels. */
-function viewOf(scroller: HTMLElement, block: HTMLElement): { left: number; width: number } {
-  return {
-    left: scroller.getBoundingClientRect().left - block.getBoundingClientRect().left,
-    width: scroller.clientWidth,
-  };
-}
-
 /** Before the scroller is measured: the calendar opens at its right end, a screen wide. */
 function openingWeeks(layout: MonthSummaryLayout): WeekRange {
   const width = typeof window === 'undefined' ? layout.width : window.innerWidth;
@@ -81,7 +73,6 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
   const [active, setActive] = useState<number | null>(null);
   const [weeks, setWeeks] = useState<WeekRange>(() => openingWeeks(layout));
   const scrollerRef = useRef<HTMLDivElement>(null);
-  const blockRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
   const atEndRef = useRef(true);
   const focusRef = useRef<number | null>(null);
@@ -94,10 +85,10 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
 
   const followView = useCallback(() => {
     const scroller = scrollerRef.current;
-    const block = blockRef.current;
-    if (!scroller || !block) return;
-    const view = viewOf(scroller, block);
-    const next = weeksAround(layout, view.left, view.width);
+    if (!scroller) return;
+    // A calendar narrower than its scroller is centred and wholly in view, at scrollLeft 0;
+    // a wider one starts at the scroller's left edge: either way scrollLeft is where the view starts.
+    const next = weeksAround(layout, scroller.scrollLeft, scroller.clientWidth);
     setWeeks((current) => (sameRange(current, next) ? current : next));
   }, [layout]);
 
@@ -184,11 +175,7 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
   return (
     <>
       <div ref={scrollerRef} className={styles.scroller} onScroll={onScroll}>
-        <div
-          ref={blockRef}
-          className={styles.block}
-          style={{ width: layout.width, height: layout.height }}
-        >
+        <div className={styles.block} style={{ width: layout.width, height: layout.height }}>
           <div aria-hidden="true">
             {layout.months.map((label) => (
               <div
