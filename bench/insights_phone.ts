@@ -6,12 +6,16 @@
  *   against a bare page holding every square of the same calendar as plain elements;
  * - frames over 25 ms while three touch swipes scroll the calendar, against the same
  *   swipes on that bare page.
+ *
+ * Part of the Insights suite; run alone with `npx tsx bench/insights_phone.ts`.
  */
 import type { Browser, BrowserContext, Page } from 'playwright';
-import { devices } from 'playwright';
+import { chromium, devices } from 'playwright';
+import { chromiumPath } from '../scripts/chromium_path';
 import { cssColour, heatColour } from '../src/components/heat_colours';
 import { layoutMonthSummary } from '../src/components/month_summary_layout';
 import { historyBox, plantBox } from './app_history';
+import { buildApp, servePreview } from './preview_server';
 import { median } from './stats';
 import { type BenchRow, row } from './types';
 
@@ -294,4 +298,18 @@ export async function phoneRows(
       slow(peer.scrolls),
     ),
   ];
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const outDir = 'dist/bench-insights-phone';
+  buildApp(outDir);
+  const rows = await servePreview(outDir, async (port) => {
+    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    try {
+      return await phoneRows(browser, `http://localhost:${port}`, (line) => console.log(line));
+    } finally {
+      await browser.close();
+    }
+  });
+  console.table(rows);
 }
