@@ -125,7 +125,7 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
   }, [followView]);
 
   const showDate = useCallback(
-    (date: number) => messages?.show(format(date, 'dd MMMM yyyy'), DATE_MESSAGE_MS),
+    (date: number) => messages?.showFor(format(date, 'dd MMMM yyyy'), DATE_MESSAGE_MS),
     [messages],
   );
 

@@ -1,10 +1,17 @@
 /** How long a short message stays on screen unless it is removed first. */
 export const SNACKBAR_DISPLAY_MS = 4000;
 
+/** A button on a message, such as UNDO; choosing it also ends the message. */
+export interface SnackbarAction {
+  label: string;
+  run: () => void;
+}
+
 export interface SnackbarMessage {
   /** Distinct per message, so a repeated text still counts as a new message. */
   id: number;
   text: string;
+  action?: SnackbarAction;
   displayMs: number;
 }
 
@@ -34,9 +41,19 @@ export class SnackbarQueue {
     return this._waiting;
   }
 
-  /** Queues `text`; it stays for the queue's display time unless given its own. */
-  show(text: string, displayMs: number = this._displayMs): SnackbarMessage {
-    const message = { id: this._nextId++, text, displayMs };
+  show(text: string, action?: SnackbarAction): SnackbarMessage {
+    return this._queue(text, this._displayMs, action);
+  }
+
+  /** Queues `text` to stay for a display time of its own rather than the queue's. */
+  showFor(text: string, displayMs: number): SnackbarMessage {
+    return this._queue(text, displayMs);
+  }
+
+  private _queue(text: string, displayMs: number, action?: SnackbarAction): SnackbarMessage {
+    const message: SnackbarMessage = action
+      ? { id: this._nextId++, text, action, displayMs }
+      : { id: this._nextId++, text, displayMs };
     this._waiting.push(message);
     if (this._current === null) this._advance();
     return message;
@@ -46,6 +63,13 @@ export class SnackbarQueue {
   removeCurrent(): void {
     if (this._current === null) return;
     this._advance();
+  }
+
+  /** Runs the action of the message on display, once, and ends that message. */
+  choose(message: SnackbarMessage): void {
+    if (this._current !== message) return;
+    this._advance();
+    message.action?.run();
   }
 
   /** Drops every message and stops the timer. */

@@ -85,7 +85,7 @@ export function InsightsPage() {
     })
       .then((outcome) => {
         const message = shareMessage(outcome, SHARE_TEXT);
-        if (message) messages.show(message.text, message.displayMs);
+        if (message) messages.showFor(message.text, message.displayMs);
       })
       .catch(() => {
         // A failed capture or write is not reported, as a dismissed share sheet is not.

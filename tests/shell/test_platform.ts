@@ -16,6 +16,7 @@ export function installTestPlatform() {
     documents: {
       boxDirectory: async () => directory,
       writePicture: async (name: string) => name,
+      writeExport: async (name: string) => name,
     },
     urlOpener: new RecordingUrlOpener(),
     packageInfo: new ControlledPackageInfo(),

@@ -1,3 +1,4 @@
+import { SNACKBAR_DISPLAY_MS } from '../../components/snackbar_queue';
 import type { ShareOutcome } from '../../platform/share/contract';
 
 export const TEXT_COPIED_MESSAGE = 'Picture saved; text copied';
@@ -6,7 +7,7 @@ export const TEXT_SHOWN_MS = 10_000;
 
 export interface ShareMessage {
   text: string;
-  displayMs?: number;
+  displayMs: number;
 }
 
 /**
@@ -16,7 +17,7 @@ export interface ShareMessage {
  */
 export function shareMessage(outcome: ShareOutcome, shareText: string): ShareMessage | null {
   if (outcome.kind === 'shared') return null;
-  if (outcome.textCopied) return { text: TEXT_COPIED_MESSAGE };
+  if (outcome.textCopied) return { text: TEXT_COPIED_MESSAGE, displayMs: SNACKBAR_DISPLAY_MS };
   return {
     text: `Picture saved; share it with this text:\n${shareText}`,
     displayMs: TEXT_SHOWN_MS,

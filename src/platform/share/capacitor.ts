@@ -1,5 +1,6 @@
 import { Share } from '@capacitor/share';
 import type { ShareService } from './contract';
+import { shareFileCapacitor } from './file_capacitor';
 
 /** Android's share sheet; `path` is the file:// address the picture was written to. */
 export const capacitorShare: ShareService = {
@@ -7,4 +8,5 @@ export const capacitorShare: ShareService = {
     await Share.share({ files: [path], text });
     return { kind: 'shared' };
   },
+  shareFile: shareFileCapacitor,
 };

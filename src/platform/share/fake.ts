@@ -11,8 +11,13 @@ export interface ShareRequest {
 /** Records every share asked for, and answers at once with the outcome it was given. */
 export class RecordingShare implements ShareService {
   readonly requests: ShareRequest[] = [];
+  readonly files: { path: string; data: Blob }[] = [];
 
   constructor(private readonly _outcome: ShareOutcome = { kind: 'shared' }) {}
+
+  async shareFile(path: string, data: Blob): Promise<void> {
+    this.files.push({ path, data });
+  }
 
   async sharePicture(path: string, png: Blob, text: string): Promise<ShareOutcome> {
     this.requests.push({ path, png, text, at: Date.now() });

@@ -1,24 +1,9 @@
 import type { ShareOutcome, ShareService } from './contract';
+import { download, fileName } from './download';
+import { shareFileWeb } from './file_web';
 import { mimeTypeOf } from './mime_type';
 
-/** Long enough for the browser to have taken the download over. */
-const REVOKE_AFTER_MS = 30_000;
-
-function fileName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1) || 'picture';
-}
-
 const SHARED: ShareOutcome = { kind: 'shared' };
-
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.rel = 'noopener';
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
-}
 
 /** False where the page may not write the clipboard (no permission, no focus, insecure page). */
 async function copyText(text: string): Promise<boolean> {
@@ -38,7 +23,7 @@ async function copyText(text: string): Promise<boolean> {
  */
 export const webShare: ShareService = {
   async sharePicture(path, png, text) {
-    const name = fileName(path);
+    const name = fileName(path, 'picture');
     const file = new File([png], name, { type: mimeTypeOf(name) });
     const data: ShareData = { files: [file], text };
     if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
@@ -54,4 +39,5 @@ export const webShare: ShareService = {
     download(file);
     return { kind: 'downloaded', textCopied: await copyText(text) };
   },
+  shareFile: shareFileWeb,
 };
