@@ -16,6 +16,7 @@ import { MonthSummaryDay } from './month_summary_day';
 import { layoutMonthSummary, type MonthSummaryLayout } from './month_summary_layout';
 import { sameRange, type WeekRange, weeksAround } from './month_summary_window';
 import { PageMessages } from './page_messages';
+import { holdDragsPastEnds } from './sideways_edges';
 import { Snackbar } from './snackbar';
 import { SnackbarQueue } from './snackbar_queue';
 import { useFontsLoaded } from './use_fonts_loaded';
@@ -76,6 +77,11 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
   const gridRef = useRef<HTMLDivElement>(null);
   const atEndRef = useRef(true);
   const focusRef = useRef<number | null>(null);
+  // A finger dragging past the first or last month must not swipe out of the app.
+  useEffect(() => {
+    const scroller = scrollerRef.current;
+    return scroller ? holdDragsPastEnds(scroller) : undefined;
+  }, []);
 
   const activeDate = days.some((d) => d.date === active) ? active : (days.at(-1)?.date ?? null);
   const activeColumn = useMemo(
