@@ -65,6 +65,15 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
     [datasets, startDate, today, fontLoads],
   );
   const days = useMemo(() => layout.columns.flatMap((c) => c.days), [layout]);
+  // Where each day is, so that a render while scrolling looks nothing up across the years.
+  const places = useMemo(() => {
+    const byDate = new Map<number, { index: number; column: number }>();
+    let index = 0;
+    layout.columns.forEach((column, c) => {
+      for (const day of column.days) byDate.set(day.date, { index: index++, column: c });
+    });
+    return byDate;
+  }, [layout]);
 
   const pageMessages = useContext(PageMessages);
   const [ownMessages] = useState(() => (pageMessages ? null : new SnackbarQueue(DATE_MESSAGE_MS)));
@@ -83,11 +92,8 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
     return scroller ? holdDragsPastEnds(scroller) : undefined;
   }, []);
 
-  const activeDate = days.some((d) => d.date === active) ? active : (days.at(-1)?.date ?? null);
-  const activeColumn = useMemo(
-    () => layout.columns.findIndex((c) => c.days.some((d) => d.date === activeDate)),
-    [layout, activeDate],
-  );
+  const activeDate = active !== null && places.has(active) ? active : (days.at(-1)?.date ?? null);
+  const activeColumn = activeDate === null ? -1 : (places.get(activeDate)?.column ?? -1);
 
   const followView = useCallback(() => {
     const scroller = scrollerRef.current;
@@ -152,7 +158,7 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
         showDate(date);
         return;
       }
-      const index = days.findIndex((d) => d.date === date);
+      const index = places.get(date)?.index ?? -1;
       let next: number | undefined;
       if (event.key in KEY_STEPS) next = index + (KEY_STEPS[event.key] ?? 0);
       else if (event.key === 'Home') next = 0;
@@ -167,7 +173,7 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
       if (cell) cell.focus();
       else focusRef.current = target.date;
     },
-    [days, showDate],
+    [days, places, showDate],
   );
 
   // The weeks around the view, and the week of the grid's tab stop wherever it is, so
