@@ -23,6 +23,7 @@ async function openAsNewUser(page: Page): Promise<void> {
   await page.goto('/');
   await expect(rows(page)).toHaveCount(7);
   await settled(page);
+  await movable(page);
 }
 
 const rows = (page: Page) =>
@@ -39,6 +40,24 @@ async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running'),
   );
+}
+
+/**
+ * The sorter arrives after the list's first paint, on a busy machine well after it:
+ * until then a row's handle takes neither a long press nor a key.
+ */
+async function movable(page: Page): Promise<void> {
+  await expect(page.locator('li > button[aria-roledescription="sortable"]')).toHaveCount(
+    await rows(page).count(),
+  );
+}
+
+/**
+ * Resolves once the page's timers due by now have run: the page's clock runs its timers
+ * in the order they fall due, so one set now for 0 ms comes after all of them.
+ */
+async function pageTimersRun(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
 
 async function reload(page: Page): Promise<void> {
@@ -144,6 +163,8 @@ test('moving a row from the keyboard alone, told along the way', async ({ page }
   await page.keyboard.press('Space');
   await expect(told).toContainText(`${DEFAULTS[6]}`);
   await expect(told).toContainText('position 7 of 7.');
+  // The lifted row listens for arrow keys from a timer set when it was picked up.
+  await pageTimersRun(page);
   await page.keyboard.press('ArrowUp');
   await expect(told).toContainText(`${DEFAULTS[6]} moved to position 6 of 7.`);
   await page.keyboard.press('ArrowUp');
@@ -167,9 +188,16 @@ test('switching to another tab and back plays the entry animation again', async 
         ),
       );
   await page.getByRole('tab', { name: 'Insights' }).click();
+  await expect(page.getByRole('heading', { name: 'INSIGHTS' })).toBeVisible();
+  // The entry's 375 ms would otherwise be over before a busy machine looks at it: its
+  // animations stand still until they have been seen.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
   await page.getByRole('tab', { name: 'Tasks' }).click();
   await expect(rows(page)).toHaveCount(7);
   expect((await delays()).slice(0, 3)).toEqual(['0ms', '62ms', '124ms']);
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
   await settled(page);
   // A row added by the user shows without the entry.
   await page.getByRole('button', { name: 'Add a habit' }).click();
