@@ -11,8 +11,8 @@ import {
   grayFlags,
   lastValue,
   type OpfsRequestRecord,
+  openAfterPageGone,
   opfsFileNames,
-  opfsRequests,
   readBoxFileAside,
   type Stall,
   stallAt,
@@ -81,26 +81,13 @@ async function openTasks(page: Page): Promise<void> {
 }
 
 /**
- * The first start after a page died. The browser lets go of the dead page's lock and file
- * handles on its own time, so this start may still find the box taken and say so; the
- * user then does what the screen offers and tries again. Returns what every attempt
- * asked of the file system, in order: TRY AGAIN loads the page again, which forgets
- * the attempts before it.
+ * The first start after a page died: what every attempt asked of the file system, once
+ * the app shows the day's list (see `openAfterPageGone`).
  */
 async function startAfterCrash(page: Page): Promise<OpfsRequestRecord[]> {
-  const earlier: OpfsRequestRecord[] = [];
-  await page.goto('/');
-  await expect(async () => {
-    const tryAgain = page.getByRole('button', { name: 'TRY AGAIN' });
-    if (await tryAgain.isVisible()) {
-      earlier.push(...(await opfsRequests(page)));
-      const reloaded = page.waitForEvent('load');
-      await tryAgain.click();
-      await reloaded;
-    }
-    await expect(ticks(page)).toHaveCount(HABITS.length, { timeout: 1000 });
-  }).toPass();
-  return earlier;
+  const asked = await openAfterPageGone(page, ticks(page).first());
+  await expect(ticks(page)).toHaveCount(HABITS.length);
+  return asked;
 }
 
 /**
@@ -180,7 +167,7 @@ async function expectNothingAcknowledgedLost(
   expect(storedCurrent).toBeGreaterThanOrEqual(ackedCurrent);
 
   const page = await context.newPage();
-  const earlier = await startAfterCrash(page);
+  const asked = await startAfterCrash(page);
   const shown = await ticks(page).evaluateAll((boxes) =>
     boxes.map((box) => (box as HTMLInputElement).checked),
   );
@@ -203,7 +190,6 @@ async function expectNothingAcknowledgedLost(
       current: HABITS.map((name, i) => [name, shown[i]]),
       ratio: (shown.filter(Boolean).length / HABITS.length).toFixed(1),
     });
-  const asked = [...earlier, ...(await opfsRequests(page))];
   await page.close();
   return asked;
 }
