@@ -1,53 +1,75 @@
 import { expect, type Page, test } from '@playwright/test';
+import type { BoxValue } from '../src/store/types';
 import { boxFileOf } from './insights_box';
 import { writeBoxFile } from './shell_box_file';
+
+/** How the recording service answers a request for the permission. */
+type Answer = 'granted' | 'denied' | 'throws';
 
 /**
  * The browser's notification service, replaced before the app loads: it records every
  * notification shown, on the page's (installed) clock, and what permission was asked.
+ * Like Firefox, it refuses a request made outside a user action, with a rejection.
  */
-function recordNotifications(page: Page, permission: NotificationPermission) {
-  return page.addInitScript((initial) => {
-    const log = {
-      shown: [] as { title: string; body: string; at: number }[],
-      asked: 0,
-      armed: 0,
-    };
-    (window as unknown as { reminderLog: typeof log }).reminderLog = log;
-    let state = initial;
-    class RecordingNotification {
-      static get permission() {
-        return state;
-      }
-      static async requestPermission() {
-        log.asked++;
-        state = 'granted';
-        return state;
-      }
-      onclick: (() => void) | null = null;
-      constructor(title: string, options: NotificationOptions = {}) {
-        log.shown.push({ title, body: options.body ?? '', at: Date.now() });
-      }
-      close() {}
-    }
-    Object.defineProperty(window, 'Notification', { value: RecordingNotification });
-    // The web reminder looks up the worker registration just before it arms its timer: once
-    // that look-up has answered, the timer is set, so the test may move the clock.
-    const workers = navigator.serviceWorker;
-    if (workers) {
-      const lookUp = workers.getRegistration.bind(workers);
-      workers.getRegistration = (clientUrl?: string) =>
-        lookUp(clientUrl).then((registration) => {
-          log.armed++;
-          return registration;
-        });
-    }
-    if ('ServiceWorkerRegistration' in window) {
-      ServiceWorkerRegistration.prototype.showNotification = async (title, options) => {
-        log.shown.push({ title, body: options?.body ?? '', at: Date.now() });
+function recordNotifications(
+  page: Page,
+  permission: NotificationPermission,
+  answer: Answer = 'granted',
+) {
+  return page.addInitScript(
+    ([initial, reply]) => {
+      const log = {
+        shown: [] as { title: string; body: string; at: number }[],
+        asked: 0,
+        askedOutsideAction: 0,
+        armed: 0,
       };
-    }
-  }, permission);
+      (window as unknown as { reminderLog: typeof log }).reminderLog = log;
+      let state = initial;
+      class RecordingNotification {
+        static get permission() {
+          return state;
+        }
+        static requestPermission(): Promise<NotificationPermission> {
+          if (!navigator.userActivation.isActive) {
+            log.askedOutsideAction++;
+            return Promise.reject(
+              new TypeError(
+                'The Notification permission may only be requested from inside a short running user-generated event handler.',
+              ),
+            );
+          }
+          log.asked++;
+          if (reply === 'throws') throw new TypeError('Notification.requestPermission: refused');
+          state = reply;
+          return Promise.resolve(state);
+        }
+        onclick: (() => void) | null = null;
+        constructor(title: string, options: NotificationOptions = {}) {
+          log.shown.push({ title, body: options.body ?? '', at: Date.now() });
+        }
+        close() {}
+      }
+      Object.defineProperty(window, 'Notification', { value: RecordingNotification });
+      // The web reminder looks up the worker registration just before it arms its timer: once
+      // that look-up has answered, the timer is set, so the test may move the clock.
+      const workers = navigator.serviceWorker;
+      if (workers) {
+        const lookUp = workers.getRegistration.bind(workers);
+        workers.getRegistration = (clientUrl?: string) =>
+          lookUp(clientUrl).then((registration) => {
+            log.armed++;
+            return registration;
+          });
+      }
+      if ('ServiceWorkerRegistration' in window) {
+        ServiceWorkerRegistration.prototype.showNotification = async (title, options) => {
+          log.shown.push({ title, body: options?.body ?? '', at: Date.now() });
+        };
+      }
+    },
+    [permission, answer] as const,
+  );
 }
 
 const log = (page: Page) =>
@@ -55,18 +77,33 @@ const log = (page: Page) =>
     () =>
       (
         window as unknown as {
-          reminderLog: { shown: { at: number }[]; asked: number; armed: number };
+          reminderLog: {
+            shown: { at: number }[];
+            asked: number;
+            askedOutsideAction: number;
+            armed: number;
+          };
         }
       ).reminderLog,
   );
 const shownAt = async (page: Page) =>
   (await log(page)).shown.map((s) => new Date(s.at).toISOString());
 
-async function openTasks(page: Page, now: string, entries: Record<string, boolean> = {}) {
+async function openTasks(page: Page, now: string, entries: Record<string, BoxValue> = {}) {
   await page.clock.install({ time: new Date(now) });
   await writeBoxFile(page, boxFileOf(entries));
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'TASKS' })).toBeVisible();
+}
+
+/** Uncaught errors and console errors of the page, as they happen. */
+function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  return errors;
 }
 
 /** Waits until the app has armed the reminder `times` times since the page loaded. */
@@ -146,17 +183,56 @@ test.describe('the reminder switch and the permission', () => {
     expect(await shownAt(page)).toEqual([]);
   });
 
-  test('a new user is asked once, and a returning visit does not ask again', async ({ page }) => {
+  test('a new user is not asked while Tasks sets up; the first tap asks, once', async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
     await recordNotifications(page, 'default');
     await openTasks(page, start);
+    await untilArmed(page);
+    expect((await log(page)).asked).toBe(0);
+    await page.getByRole('heading', { name: 'TASKS' }).click();
     await expect.poll(async () => (await log(page)).asked).toBe(1);
     await page.getByRole('tab', { name: 'Insights' }).click();
     await page.getByRole('tab', { name: 'Tasks' }).click();
     await untilArmed(page, 2);
+    await page.getByRole('heading', { name: 'TASKS' }).click();
     await runThrough(page, midnight);
-    expect((await log(page)).asked).toBe(1);
+    expect(await log(page)).toMatchObject({ asked: 1, askedOutsideAction: 0 });
     expect(await shownAt(page)).toEqual([midnight]);
+    expect(errors).toEqual([]);
   });
+
+  test('turning the Settings switch on asks from that tap', async ({ page }) => {
+    await recordNotifications(page, 'default');
+    await openTasks(page, start, { NOTIFICATION: false });
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    expect((await log(page)).asked).toBe(0);
+    await page.getByRole('switch', { name: 'Notifications' }).click();
+    await expect.poll(async () => (await log(page)).asked).toBe(1);
+    await untilArmed(page);
+    await runThrough(page, midnight);
+    expect(await shownAt(page)).toEqual([midnight]);
+    expect((await log(page)).askedOutsideAction).toBe(0);
+  });
+
+  for (const answer of ['denied', 'throws'] as const) {
+    test(`a request that is ${answer === 'denied' ? 'refused' : 'thrown'} is quiet: nothing shown, the switch as stored`, async ({
+      page,
+    }) => {
+      const errors = watchErrors(page);
+      await recordNotifications(page, 'default', answer);
+      await openTasks(page, start);
+      await untilArmed(page);
+      await page.getByRole('heading', { name: 'TASKS' }).click();
+      await expect.poll(async () => (await log(page)).asked).toBe(1);
+      await runThrough(page, midnight);
+      expect(await shownAt(page)).toEqual([]);
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await expect(page.getByRole('switch', { name: 'Notifications' })).toBeChecked();
+      expect(errors).toEqual([]);
+    });
+  }
 
   test('a refusal is respected: not asked, nothing shown', async ({ page }) => {
     await recordNotifications(page, 'denied');
@@ -165,4 +241,35 @@ test.describe('the reminder switch and the permission', () => {
     expect((await log(page)).asked).toBe(0);
     expect(await shownAt(page)).toEqual([]);
   });
+});
+
+test.describe('the stored switch, read one way by both pages', () => {
+  test.use({ timezoneId: 'America/New_York' });
+  const start = '2026-05-05T15:00:00-04:00';
+  const midnight = '2026-05-06T04:00:00.000Z';
+
+  const stored: [string, Record<string, BoxValue>, boolean][] = [
+    ['absent', {}, true],
+    ['true', { NOTIFICATION: true }, true],
+    ['false', { NOTIFICATION: false }, false],
+    ['the text "false"', { NOTIFICATION: 'false' }, false],
+    ['the text "true"', { NOTIFICATION: 'true' }, false],
+    ['the number 1', { NOTIFICATION: 1 }, false],
+    ['nothing (null)', { NOTIFICATION: null }, false],
+  ];
+  for (const [name, entries, on] of stored) {
+    test(`${name}: the reminder is ${on ? 'on' : 'off'}, and Settings shows it so`, async ({
+      page,
+    }) => {
+      await recordNotifications(page, 'granted');
+      await openTasks(page, start, entries);
+      if (on) await untilArmed(page);
+      await runThrough(page, midnight);
+      expect(await shownAt(page)).toEqual(on ? [midnight] : []);
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await expect(page.getByRole('switch', { name: 'Notifications' })).toBeChecked({
+        checked: on,
+      });
+    });
+  }
 });

@@ -1,7 +1,9 @@
-import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useAnyDialogOpen } from './components/open_dialogs';
 import { type DeferredPage, deferredPage, loadAfterPaint, readyPage } from './deferred_page';
 import styles from './main_page.module.css';
 import { HomePage } from './pages/home_page';
+import { flushWaitingStores } from './pages/home_page/store_after_paint';
 import { TabIcon, type TabIconKind } from './tab_icon';
 import { useLocalDay } from './use_local_day';
 
@@ -9,20 +11,24 @@ interface Tab {
   label: string;
   icon: TabIconKind;
   page: DeferredPage;
+  /** The page shows today's habits, so a new date sets it up anew. */
+  rollsOver: boolean;
 }
 
 // Insights and Settings come after the first paint of Tasks, fetched as soon as it is done.
 const TABS: readonly Tab[] = [
-  { label: 'Tasks', icon: 'list', page: readyPage(HomePage) },
+  { label: 'Tasks', icon: 'list', page: readyPage(HomePage), rollsOver: true },
   {
     label: 'Insights',
     icon: 'insights',
     page: deferredPage(() => import('./pages/insights_page').then((m) => m.InsightsPage)),
+    rollsOver: true,
   },
   {
     label: 'Settings',
     icon: 'gear',
     page: deferredPage(() => import('./pages/settings_page').then((m) => m.SettingsPage)),
+    rollsOver: false,
   },
 ];
 
@@ -38,13 +44,22 @@ const tabId = (index: number) => `main-tab-${index}`;
 
 /**
  * The three tabs behind a bottom bar. Only the selected tab's page is mounted, keyed by
- * the tab and by today's date: choosing another tab discards the page left, and a new
- * local date (at midnight, or on coming back to the foreground) sets the shown page up
- * anew, so it rolls its habits over instead of storing yesterday's ticks under today.
+ * the tab and, for Tasks and Insights, by today's date: choosing another tab discards the
+ * page left, and a new local date (at midnight, or on coming back to the foreground) sets
+ * the shown page up anew, so it rolls its habits over instead of storing yesterday's
+ * ticks under today. Settings shows nothing of the date and stays as it is.
+ *
+ * A dialog open at that moment stays open with its text: the page rolls over once it
+ * has closed. Before any page sets up, every change still waiting to be stored lands,
+ * under the day it was made on.
  */
 export function MainPage() {
   const [selected, setSelected] = useState(0);
-  const day = useLocalDay();
+  const today = useLocalDay();
+  const dialogOpen = useAnyDialogOpen();
+  const [shownDay, setShownDay] = useState(today);
+  if (!dialogOpen && shownDay !== today) setShownDay(today);
+  const day = dialogOpen ? shownDay : today;
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
   // The tab asked for last: a page whose code arrives late shows only if still wanted.
   const wanted = useRef(selected);
@@ -52,6 +67,12 @@ export function MainPage() {
   const Page = TABS[selected]!.page.loaded!;
 
   useEffect(() => loadAfterPaint(TABS.map((tab) => tab.page)), []);
+
+  const pageKey = TABS[selected]!.rollsOver ? `${selected}:${day}` : `${selected}`;
+  // A layout effect's clean-up runs in the commit that swaps the pages, before the new
+  // page's set-up (a layout effect too) reads the box.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the clean-up is wanted at every change of the shown page
+  useLayoutEffect(() => () => flushWaitingStores(), [pageKey]);
 
   const select = (index: number) => {
     wanted.current = index;
@@ -81,7 +102,7 @@ export function MainPage() {
   return (
     <div className={styles.page} data-testid="main-page">
       <div className={styles.body} role="tabpanel" id="main-tabpanel">
-        <Page key={`${selected}:${day}`} />
+        <Page key={pageKey} />
       </div>
       <nav className={styles.bar} aria-label="Pages">
         <div className={styles.tabs} role="tablist" aria-label="Pages" onKeyDown={onKeyDown}>

@@ -14,6 +14,7 @@ import {
 } from '../platform/notifications/time_zones';
 import { platform } from '../platform/platform';
 import { afterFirstPaint } from './after_first_paint';
+import { atNextUserAction } from './next_user_action';
 
 /** One id for the one reminder: scheduling again replaces the pending one. */
 const REMINDER_ID = 0;
@@ -49,6 +50,10 @@ export class NotificationApi {
    * schedule still waiting for the set-up cannot overtake a later cancel.
    */
   static _requests: Promise<void> = Promise.resolve();
+  /** Calls off the question waiting for the next user action, while one waits. */
+  static _stopWaitingForAction: (() => void) | undefined;
+  /** The question has been put at a user action once since the app started. */
+  static _askedAtUserAction = false;
 
   static _service(): NotificationService {
     NotificationApi._notifications ??= platform().notifications;
@@ -81,7 +86,8 @@ export class NotificationApi {
       await NotificationApi._settingUp;
       const when = NotificationApi._scheduleDaily();
       const details = NotificationApi._notificationDetails();
-      await NotificationApi._askPermissionOnce(service);
+      if (service.permissionInUserAction) NotificationApi._askAtNextUserAction(service);
+      else await NotificationApi._askPermissionOnce(service);
       await service.scheduleDaily({
         id: REMINDER_ID,
         title: 'Wake up!',
@@ -100,7 +106,30 @@ export class NotificationApi {
 
   static cancellAll(): Promise<void> {
     const service = NotificationApi._service();
+    NotificationApi._stopWaitingForAction?.();
+    NotificationApi._stopWaitingForAction = undefined;
     return NotificationApi._enqueue(() => service.cancelAll());
+  }
+
+  /**
+   * Puts the question to allow notifications where it may be put only from a user action
+   * (the web): call it synchronously from the handler of a tap or key, such as the switch
+   * being turned on. Asked only while unanswered. A refusal, or a browser that throws or
+   * rejects the request, leaves the reminder simply not shown; nothing is reported.
+   * Android asks when it schedules instead, so there this does nothing.
+   */
+  static askPermissionInUserAction(): void {
+    const service = NotificationApi._service();
+    NotificationApi._stopWaitingForAction?.();
+    NotificationApi._stopWaitingForAction = undefined;
+    NotificationApi._askedAtUserAction = true;
+    try {
+      if (service.permissionInUserAction?.() !== 'prompt') return;
+      // No wait may come first: the request must start inside the handler.
+      service.requestPermission().catch(() => {});
+    } catch {
+      // Refused outright (a request outside a user action in Firefox): the reminder is off.
+    }
   }
 
   /** The next reminder: the coming local midnight in the current zone (UTC while unset). */
@@ -111,7 +140,8 @@ export class NotificationApi {
   static _notificationDetails(): NotificationDetails {
     return {
       android: {
-        channelId: 'channel id 100',
+        channelId: 'channel id 101',
+        formerChannelIds: ['channel id 100'],
         channelName: 'channel name',
         channelDescription: undefined,
         channelAction: 'createIfNotExists',
@@ -140,6 +170,21 @@ export class NotificationApi {
    */
   static async _askPermissionOnce(service: NotificationService): Promise<void> {
     if ((await service.permission()) === 'prompt') await service.requestPermission();
+  }
+
+  /**
+   * Where the question may not be put while scheduling, the first tap or key after the
+   * reminder is scheduled puts it, once per run of the app: a user who lets the prompt go
+   * unanswered is not asked again at every visit to the Tasks page. Turning the switch on
+   * in Settings asks by itself.
+   */
+  static _askAtNextUserAction(service: NotificationService): void {
+    if (NotificationApi._askedAtUserAction) return;
+    if (service.permissionInUserAction?.() !== 'prompt') return;
+    NotificationApi._stopWaitingForAction?.();
+    NotificationApi._stopWaitingForAction = atNextUserAction(() =>
+      NotificationApi.askPermissionInUserAction(),
+    );
   }
 
   static _enqueue(request: () => Promise<void>): Promise<void> {

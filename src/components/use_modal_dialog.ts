@@ -1,5 +1,6 @@
-import { type MouseEvent, useEffect, useRef } from 'react';
+import { type MouseEvent, useEffect, useLayoutEffect, useRef } from 'react';
 import { holdBackAction } from './back_action';
+import { holdDialogOpen } from './open_dialogs';
 
 /**
  * A native `<dialog>` that is open while its component is mounted: mounting shows it as a
@@ -11,6 +12,9 @@ export function useModalDialog(onDismiss: () => void) {
   // Read through a ref so the native listeners below never hold a stale callback.
   const onDismissRef = useRef(onDismiss);
   onDismissRef.current = onDismiss;
+
+  // Counted from the commit that shows it, so that no page is set up anew beneath it.
+  useLayoutEffect(() => holdDialogOpen(), []);
 
   useEffect(() => {
     const dialog = dialogRef.current;

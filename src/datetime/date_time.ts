@@ -15,9 +15,26 @@ export function convertDateTimeToString(date: Date): string {
   return `${date.getFullYear()}${twoDigits(date.getMonth() + 1)}${twoDigits(date.getDate())}`;
 }
 
+/** Set while `asOfDay` runs: the day a change was made on, stored a moment later. */
+let pinnedToday: string | undefined;
+
 /** Today's day key in the device's zone. */
 export function todaysDateFormatted(): string {
-  return convertDateTimeToString(new Date());
+  return pinnedToday ?? convertDateTimeToString(new Date());
+}
+
+/**
+ * Runs `run` with today's key taken as `dayKey`, so that a change is stored under the day
+ * on which the user made it even when storing it runs just after midnight.
+ */
+export function asOfDay<T>(dayKey: string, run: () => T): T {
+  const before = pinnedToday;
+  pinnedToday = dayKey;
+  try {
+    return run();
+  } finally {
+    pinnedToday = before;
+  }
 }
 
 /** Local midnight of the given calendar date; months and days past their end roll over. */
@@ -44,21 +61,26 @@ export function createDateTimeObject(dayKey: string): Date {
 const DAY_MS = 86_400_000;
 
 /**
- * Whole days from `from` to `to` on the local wall clock, truncated toward zero. Elapsed
- * time would miscount across a daylight-saving change (a 23- or 25-hour day), dropping or
- * adding a day, so both moments are read as wall-clock fields and compared as if in UTC.
+ * Whole days from the start of `from`'s calendar date to `to` on the local wall clock,
+ * truncated toward zero.
+ *
+ * Elapsed time would miscount across a daylight-saving change (a 23- or 25-hour day),
+ * so `to` is read as wall-clock fields and compared as if in UTC. `from` counts by its
+ * date alone: in a zone whose clocks jump at midnight (America/Santiago, Africa/Cairo)
+ * the "midnight" of a skipped 00:00 is 01:00, and counting from that hour would leave
+ * the day one short every night from 00:00 to 01:00.
  */
 export function wallClockDays(from: Date, to: Date): number {
-  const wall = (d: Date) =>
-    Date.UTC(
-      d.getFullYear(),
-      d.getMonth(),
-      d.getDate(),
-      d.getHours(),
-      d.getMinutes(),
-      d.getSeconds(),
-      d.getMilliseconds(),
-    );
+  const start = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
+  const now = Date.UTC(
+    to.getFullYear(),
+    to.getMonth(),
+    to.getDate(),
+    to.getHours(),
+    to.getMinutes(),
+    to.getSeconds(),
+    to.getMilliseconds(),
+  );
   // + 0 turns the -0 of a start less than a day ahead into 0.
-  return Math.trunc((wall(to) - wall(from)) / DAY_MS) + 0;
+  return Math.trunc((now - start) / DAY_MS) + 0;
 }

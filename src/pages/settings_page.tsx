@@ -6,6 +6,7 @@ import { NotificationApi } from '../components/notification_api';
 import { Snackbar } from '../components/snackbar';
 import { SnackbarQueue } from '../components/snackbar_queue';
 import { TextController } from '../components/text_controller';
+import { NOTIFICATION, reminderSwitchOn } from '../data/notification_switch';
 import { MyBehavior } from '../my_behavior';
 import { useAppNavigation } from '../navigation';
 import { platform } from '../platform/platform';
@@ -31,11 +32,6 @@ const ignore = () => {};
 function _storedName(box: Box): string | undefined {
   const name = box.get('USER_NAME');
   return typeof name === 'string' ? name : undefined;
-}
-
-/** An absent switch counts as on; only a stored false turns it off. */
-function _notificationsOn(box: Box): boolean {
-  return box.get('NOTIFICATION') !== false;
 }
 
 function _launchURL(url: string): Promise<void> {
@@ -89,9 +85,11 @@ export function SettingsPage() {
   };
 
   const switchNotifications = (on: boolean) => {
-    box.put('NOTIFICATION', on).catch(ignore);
+    // The browser asks only inside the handler of the tap that turned it on.
+    if (on) NotificationApi.askPermissionInUserAction();
+    box.put(NOTIFICATION, on).catch(ignore);
     let message: string;
-    if (box.get('NOTIFICATION') === true) {
+    if (reminderSwitchOn(box)) {
       NotificationApi.showDailyNotification().catch(ignore);
       message = 'Notifications On';
     } else {
@@ -123,7 +121,7 @@ export function SettingsPage() {
           <SettingsSwitchRow title="Dark Mode" checked inactive onChange={ignore} />
           <SettingsSwitchRow
             title="Notifications"
-            checked={_notificationsOn(box)}
+            checked={reminderSwitchOn(box)}
             onChange={switchNotifications}
           />
           <SettingsActionRow title="Clear Data" icon="trash" onPress={() => setDialog('clear')} />

@@ -109,6 +109,13 @@ export class OpenBox implements Box {
   private source: FrameDecoder | undefined;
   /** Entries that still need `source`: not decoded, and not replaced for good. */
   private undecoded = 0;
+  /**
+   * File work that must succeed before any other: set when a failure left the file in a
+   * state the box cannot vouch for (a tail not cut, a handle lost, a rename with an
+   * unknown outcome). Until it succeeds, appends, compactions and clears fail, so no put
+   * is acknowledged at an offset that is not the file's real end.
+   */
+  private repair: (() => Promise<void>) | undefined;
 
   private constructor(
     readonly name: string,
@@ -266,23 +273,37 @@ export class OpenBox implements Box {
     this.assertOpen();
     return unobserved(
       this.exclusive(async () => {
-        await this.file.truncate(0);
+        await this.ready();
+        await this.emptyFile();
         this.writeOffset = 0;
         // Everything issued before the clear has been written by now; what is still
         // unwritten was put after the clear was asked for, is queued behind it, and stays.
         let removed = 0;
+        this.supersededCount = 0;
         for (const [key, entry] of this.entries) {
-          if (entry.offset === NOT_WRITTEN) {
-            entry.prev = undefined;
-            entry.counted = false;
+          if (entry.offset !== NOT_WRITTEN) {
+            this.entries.delete(key);
+            removed++;
             continue;
           }
-          this.entries.delete(key);
-          removed++;
+          // Puts queued after the clear may have replaced one another; the chain of those
+          // stays (an undo walks it), what came before them is gone from the file.
+          let queued = entry;
+          for (;;) {
+            if (queued.counted) this.supersededCount++;
+            const prev = queued.prev;
+            if (prev === undefined) break;
+            if (prev.offset !== NOT_WRITTEN) {
+              queued.prev = undefined;
+              if (queued.counted) this.supersededCount--;
+              queued.counted = false;
+              break;
+            }
+            queued = prev;
+          }
         }
         this.liveCount = 0;
         for (const entry of this.entries.values()) if (entry.live) this.liveCount++;
-        this.supersededCount = 0;
         // No entry from the opening bytes is left, not even for an undo.
         this.source = undefined;
         this.undecoded = 0;
@@ -297,6 +318,8 @@ export class OpenBox implements Box {
     this.closed = true;
     return this.exclusive(async () => {
       try {
+        // A cut still owed to a failed write is the last chance to keep its put out.
+        await this.ready().catch(() => {});
         await this.file.close();
       } finally {
         await this.fileLock.release();
@@ -315,13 +338,54 @@ export class OpenBox implements Box {
     return this.exclusive(() => this.compactNow());
   }
 
-  /** Waits until the file work issued so far has ended (for tests and tools). */
+  /**
+   * Waits until the file work issued so far has ended, a repair still owed included
+   * (for tests and tools).
+   */
   flush(): Promise<void> {
-    return this.exclusive(async () => {});
+    return this.exclusive(() => this.ready().catch(() => {}));
   }
 
   private assertOpen(): void {
     if (this.closed) throw new Error(`Box "${this.name}" is closed: expected an open box`);
+  }
+
+  /** Runs the repair a failure left behind, if any; throws while it keeps failing. */
+  private async ready(): Promise<void> {
+    if (!this.repair) return;
+    await this.repair();
+    this.repair = undefined;
+  }
+
+  /**
+   * Truncates the box file to 0. A truncate can fail after it took effect: the length
+   * then tells whether the file is empty, and an empty file is a clear that happened.
+   */
+  private async emptyFile(): Promise<void> {
+    try {
+      await this.file.truncate(0);
+    } catch (error) {
+      let size: number;
+      try {
+        size = await this.file.length();
+      } catch {
+        this.repair = () => this.expectLength(this.writeOffset);
+        throw error;
+      }
+      if (size === 0) return;
+      if (size !== this.writeOffset) this.repair = () => this.expectLength(this.writeOffset);
+      throw error;
+    }
+  }
+
+  /** Refuses further file work while the box file is not as long as the box knows it. */
+  private async expectLength(expected: number): Promise<void> {
+    const size = await this.file.length();
+    if (size !== expected) {
+      throw new Error(
+        `Box "${this.name}" lost track of its file: expected ${expected} bytes, found ${size}; it takes no more writes until it is opened again`,
+      );
+    }
   }
 
   private exclusive<T>(run: () => Promise<T>): Promise<T> {
@@ -373,7 +437,7 @@ export class OpenBox implements Box {
   }
 
   private async writeBatch(batch: AppendJob[]): Promise<void> {
-    const at = this.writeOffset;
+    let at = this.writeOffset;
     let bytes: Uint8Array;
     if (batch.length === 1) {
       bytes = batch[0]!.bytes;
@@ -387,14 +451,23 @@ export class OpenBox implements Box {
         pos += job.bytes.length;
       }
     }
+    let attempted = false;
     try {
+      await this.ready();
+      // A repair may have settled on the compacted file, with its own length.
+      at = this.writeOffset;
+      attempted = true;
       await this.file.write(at, bytes);
     } catch (error) {
       for (let i = batch.length - 1; i >= 0; i--) this.undo(batch[i]!);
       // The write position stays at `at`. A failed write may still have left some or all
       // of its bytes behind; cut them, or a later open could replay a put that was
-      // reported as failed.
-      await this.file.truncate(at).catch(() => {});
+      // reported as failed. Until the cut succeeds, nothing else is written.
+      if (attempted) {
+        await this.file.truncate(at).catch(() => {
+          this.repair = () => this.file.truncate(at);
+        });
+      }
       for (const job of batch) job.reject(error);
       return;
     }
@@ -456,6 +529,15 @@ export class OpenBox implements Box {
   private async compactNow(): Promise<void> {
     if (this.compacting || this.supersededCount === 0) return;
     this.compacting = true;
+    try {
+      await this.ready();
+      await this.compactFile();
+    } finally {
+      this.compacting = false;
+    }
+  }
+
+  private async compactFile(): Promise<void> {
     // For a key whose newest put is still queued, the frame to keep is its last written
     // one: should that queued append fail, the undo brings this entry back.
     const kept: Entry[] = [];
@@ -465,21 +547,35 @@ export class OpenBox implements Box {
       if (written?.live) kept.push(written);
     }
     // Once the queued appends land, every frame but one per live key is superseded
-    // (deletion frames never count). With nothing queued this is 0.
+    // (deletion frames never count). With nothing queued this is 0. Puts made during the
+    // compaction's awaits add to the count; they are added back at the end.
     let queuedValues = 0;
     for (const job of this.queue) if (job.kind === 'append' && job.entry.live) queuedValues++;
     const stillSuperseded = Math.max(0, kept.length + queuedValues - this.liveCount);
+    const countedBefore = this.supersededCount;
     kept.sort((a, b) => a.offset - b.offset);
+    const oldLength = this.writeOffset;
     let compactFile: RandomAccessFile | undefined;
-    let boxClosed = false;
+    let newOffsets: number[] = [];
+    let total = 0;
+    /** How far the switch to the compacted file got, for the error path. */
+    let stage: 'copying' | 'closing' | 'renaming' | 'renamed' = 'copying';
+    const takeCompacted = () => {
+      kept.forEach((entry, i) => {
+        entry.offset = newOffsets[i]!;
+      });
+      // Known from what was written: asking the file could fail, and appending anywhere
+      // but at its real end would put frames behind a gap that the next open cuts off.
+      this.writeOffset = total;
+      this.supersededCount = stillSuperseded + (this.supersededCount - countedBefore);
+    };
     try {
       compactFile = await this.dir.open(this.names.compact);
       await compactFile.truncate(0);
       const source = await this.file.read(0, this.writeOffset);
-      let total = 0;
       for (const entry of kept) total += entry.length;
       const out = new Uint8Array(total);
-      const newOffsets: number[] = [];
+      newOffsets = [];
       let pos = 0;
       for (const entry of kept) {
         if (entry.offset + entry.length > source.length) throw new Error(COMPACT_EOF);
@@ -491,28 +587,42 @@ export class OpenBox implements Box {
       const closing = compactFile;
       compactFile = undefined;
       await closing.close();
-      boxClosed = true;
+      stage = 'closing';
       await this.file.close();
+      stage = 'renaming';
       await this.dir.rename(this.names.compact, this.names.box);
       // From here on the compacted file is the box file, whatever fails next.
-      kept.forEach((entry, i) => {
-        entry.offset = newOffsets[i]!;
-      });
-      this.supersededCount = stillSuperseded;
+      stage = 'renamed';
+      takeCompacted();
       this.file = await this.dir.open(this.names.box);
-      boxClosed = false;
-      this.writeOffset = await this.file.length();
     } catch (error) {
       await compactFile?.close().catch(() => {});
-      if (boxClosed) {
-        // The rename or the opening after it failed: go on with whichever file now has
-        // the box file's name (the old one, or the compacted one the offsets now match).
-        this.file = await this.dir.open(this.names.box);
-        this.writeOffset = await this.file.length();
-      }
+      if (stage === 'copying') throw error;
+      // The box file is closed (or its close failed). Go on with whichever file now has
+      // its name: the old one, or the compacted one, which a rename that reported an
+      // error may still have put in place. Their lengths tell them apart; when both are
+      // alike, so are their bytes (the compaction dropped nothing).
+      let reopened = false;
+      const settle = async () => {
+        if (!reopened) {
+          // A close that failed may have kept the handle, and OPFS allows only one.
+          if (stage === 'closing') await this.file.close().catch(() => {});
+          this.file = await this.dir.open(this.names.box);
+          reopened = true;
+        }
+        if (stage !== 'renaming') return;
+        const size = await this.file.length();
+        if (size === total && total !== oldLength) {
+          takeCompacted();
+        } else if (size !== oldLength) {
+          throw new Error(
+            `Box "${this.name}" lost track of its file: expected ${oldLength} or ${total} bytes, found ${size}; it takes no more writes until it is opened again`,
+          );
+        }
+      };
+      this.repair = settle;
+      await this.ready().catch(() => {});
       throw error;
-    } finally {
-      this.compacting = false;
     }
   }
 }

@@ -8,7 +8,9 @@ import type { BoxKey, BoxValue } from './types';
  *   map               {"$map": [[key, value], ...]}              (pairs, in order)
  *   date-time         {"$datetime": "2024-01-15T05:00:00.000Z", "utc": false}
  *                     (the instant in ISO 8601 UTC; utc tells how it was stored;
- *                      a time outside JavaScript's range gives its milliseconds)
+ *                      fractions of a millisecond add digits: "...00.00025Z";
+ *                      a time outside JavaScript's range gives its milliseconds,
+ *                      NaN and infinities {"$real": "NaN"})
  *   big integer       {"$bigint": "-123456789012345678901234567890"}
  *   references        {"$references": {"box": "name", "keys": ["a", "#7"]}}
  *   NaN, ±Infinity    {"$real": "NaN"}
@@ -37,13 +39,7 @@ export function valueToJson(root: BoxValue): Json {
       return { $bytes: [...value].map((b) => b.toString(16).padStart(2, '0')).join('') };
     }
     if (Array.isArray(value) || value instanceof Map) return undefined;
-    if (value.kind === 'datetime') {
-      const date = new Date(value.ms);
-      return {
-        $datetime: Number.isNaN(date.getTime()) ? value.ms : date.toISOString(),
-        utc: value.isUtc,
-      };
-    }
+    if (value.kind === 'datetime') return { $datetime: instantToJson(value.ms), utc: value.isUtc };
     return { $references: { box: value.boxName, keys: value.keys.map(keyToJson) } };
   };
   const children = (value: BoxValue[] | Map<BoxValue, BoxValue>): BoxValue[] =>
@@ -76,4 +72,43 @@ export function valueToJson(root: BoxValue): Json {
     }
   }
   return json(root);
+}
+
+/**
+ * A date-time's milliseconds as ISO 8601 UTC, exactly: the shortest decimal that reads
+ * back as the same binary64, so a fraction of a millisecond keeps its digits after the
+ * three of the milliseconds ("2024-01-15T05:00:00.00025Z").
+ */
+function instantToJson(ms: number): Json {
+  if (!Number.isFinite(ms)) return { $real: String(ms) };
+  const [whole, fraction] = plainDecimal(ms);
+  // The instant lies `fraction` after the whole millisecond below it: before 1970 that
+  // is one millisecond further back, and the fraction is what is left to 1.
+  let base = whole;
+  let digits = fraction;
+  if (fraction !== '' && ms < 0) {
+    base -= 1;
+    const scale = 10n ** BigInt(fraction.length);
+    digits = (scale - BigInt(fraction)).toString().padStart(fraction.length, '0');
+  }
+  const date = new Date(base);
+  if (Number.isNaN(date.getTime())) return ms;
+  return `${date.toISOString().slice(0, -1)}${digits.replace(/0+$/, '')}Z`;
+}
+
+/** The whole part of `x` (a safe integer) and the digits of its fraction, no exponent. */
+function plainDecimal(x: number): [number, string] {
+  const text = String(Math.abs(x));
+  const [mantissa, exponentText] = text.split('e');
+  const exponent = Number(exponentText ?? 0);
+  const [intDigits, fracDigits = ''] = mantissa!.split('.');
+  let digits = intDigits! + fracDigits;
+  let point = intDigits!.length + exponent;
+  if (point < 0) {
+    digits = '0'.repeat(-point) + digits;
+    point = 0;
+  }
+  if (point > digits.length) digits += '0'.repeat(point - digits.length);
+  const whole = Number(digits.slice(0, point) || '0');
+  return [x < 0 ? -whole : whole, digits.slice(point)];
 }

@@ -1,6 +1,38 @@
 /** A growable little-endian byte buffer for building frames. */
 const utf8 = new TextEncoder();
 
+/**
+ * The index of the first lone surrogate in `text`, or -1 when it is well-formed UTF-16.
+ * UTF-8 cannot hold a lone surrogate: the encoder would write U+FFFD in its place, so
+ * the file would hold another text than memory.
+ */
+export function loneSurrogateAt(text: string): number {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0xd800 || c > 0xdfff) continue;
+    if (c <= 0xdbff) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        i++;
+        continue;
+      }
+    }
+    return i;
+  }
+  return -1;
+}
+
+/** `what` starts the error: "Invalid box key", "Cannot write text". */
+export function assertWellFormed(text: string, what: string): void {
+  // Not String.prototype.isWellFormed: older Android WebViews lack it.
+  const at = loneSurrogateAt(text);
+  if (at < 0) return;
+  const unit = text.charCodeAt(at).toString(16).toUpperCase();
+  throw new RangeError(
+    `${what}: expected well-formed UTF-16, found a lone surrogate U+${unit} at index ${at}`,
+  );
+}
+
 export class ByteWriter {
   private buffer: Uint8Array;
   private view: DataView;
@@ -58,11 +90,12 @@ export class ByteWriter {
     this.used += bytes.length;
   }
 
+  /** The UTF-8 of a well-formed `text` (checked by the caller). */
   encodeText(text: string): Uint8Array {
     return utf8.encode(text);
   }
 
-  /** A u32 byte count, then the UTF-8 of `text`. */
+  /** A u32 byte count, then the UTF-8 of `text`; refuses text that UTF-8 cannot hold. */
   longText(text: string): void {
     // ASCII is by far the common case (every key and habit name of the app); it skips the
     // encoder and the copy.
@@ -81,6 +114,7 @@ export class ByteWriter {
       for (let i = 0; i < n; i++) this.buffer[this.used++] = text.charCodeAt(i);
       return;
     }
+    assertWellFormed(text, 'Cannot write text');
     const bytes = utf8.encode(text);
     this.u32(bytes.length);
     this.raw(bytes);

@@ -32,7 +32,7 @@
  * stack, so no frame can exhaust memory or the call stack.
  */
 import { ByteReader } from './byte_reader';
-import { ByteWriter } from './byte_writer';
+import { assertWellFormed, ByteWriter } from './byte_writer';
 import { crc32 } from './crc32';
 import { BoxFormatError, NOT_ENOUGH_BYTES, UNSUPPORTED_KEY_TYPE, unknownTypeId } from './errors';
 import type { BoxDateTime, BoxKey, BoxReferences, BoxValue } from './types';
@@ -93,6 +93,7 @@ function writeKey(w: ByteWriter, key: BoxKey): void {
     w.u32(key);
     return;
   }
+  assertWellFormed(key, 'Invalid box key');
   const utf8 = w.encodeText(key);
   if (utf8.length > MAX_SHORT) {
     throw new RangeError(

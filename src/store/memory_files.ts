@@ -1,12 +1,34 @@
 import { BoxLockedError } from './errors';
 import type { FileDirectory, FileLock, RandomAccessFile } from './files';
 
-/** The operations a test can make fail. */
-export type FailingOperation = 'read' | 'write' | 'truncate' | 'rename' | 'remove' | 'open';
+/** Every call the store makes of a directory, a file or a lock; any of them can fail. */
+export const FAILING_OPERATIONS = [
+  'ensure',
+  'exists',
+  'lock',
+  'release',
+  'open',
+  'read',
+  'write',
+  'truncate',
+  'length',
+  'close',
+  'rename',
+  'remove',
+] as const;
+
+export type FailingOperation = (typeof FAILING_OPERATIONS)[number];
+
+/**
+ * When a failing call fails: before it has done anything, or after it has taken effect
+ * (a rename that moved the file, a close that let the handle go, and then an error).
+ * Calls that change nothing (length, read, exists) fail the same either way.
+ */
+export type FailureTiming = 'before' | 'after';
 
 /**
  * How a failing write fails: before writing anything, after writing half its bytes, or
- * after writing all of them (the error came late).
+ * after writing all of them (the error came late). A write failing 'after' is 'late'.
  */
 export type WriteFailure = 'clean' | 'torn' | 'late';
 
@@ -23,21 +45,27 @@ interface StoredFile {
 /**
  * A real in-memory directory for tests. It behaves like OPFS where that is strictest:
  * an open file can be neither renamed nor removed. Any call can be made to fail by
- * number: `failNth('write', 3)` fails the third write from now on.
+ * number: `failNth('write', 3)` fails the third write from now on, and
+ * `failNth('rename', 1, 'after')` lets the next rename happen and then report an error.
  */
 export class MemoryDirectory implements FileDirectory {
   private readonly files = new Map<string, StoredFile>();
   private readonly locks = new Set<string>();
   private readonly counts = new Map<FailingOperation, number>();
-  private readonly failures = new Map<FailingOperation, number>();
+  private readonly failures = new Map<FailingOperation, { n: number; timing: FailureTiming }>();
   writeFailure: WriteFailure = 'clean';
   /** Every call, in order, for test failure messages. */
   readonly calls: string[] = [];
+  /**
+   * Called at every call before it does anything, with its line in `calls`: lets a test
+   * act at an exact point of the store's file work.
+   */
+  onCall: ((call: string) => void) | undefined;
 
   /** Fails the `n`th call of `operation` counted from now (1 = the next one). */
-  failNth(operation: FailingOperation, n: number): void {
+  failNth(operation: FailingOperation, n: number, timing: FailureTiming = 'before'): void {
     this.counts.set(operation, 0);
-    this.failures.set(operation, n);
+    this.failures.set(operation, { n, timing });
   }
 
   /** Clears every injected failure. */
@@ -50,19 +78,35 @@ export class MemoryDirectory implements FileDirectory {
     return this.counts.get(operation) ?? 0;
   }
 
-  private tick(operation: FailingOperation, detail: string): boolean {
+  /**
+   * Counts a call and says when it is to fail: undefined when it is not, else when.
+   * @internal
+   */
+  tick(operation: FailingOperation, detail: string): FailureTiming | undefined {
     const n = (this.counts.get(operation) ?? 0) + 1;
     this.counts.set(operation, n);
-    this.calls.push(`${operation} ${detail}`);
-    return this.failures.get(operation) === n;
+    const call = `${operation} ${detail}`;
+    this.calls.push(call);
+    this.onCall?.(call);
+    const failure = this.failures.get(operation);
+    return failure?.n === n ? failure.timing : undefined;
   }
 
-  private check(operation: FailingOperation, detail: string): void {
-    if (this.tick(operation, detail)) {
-      throw new InjectedFailure(
-        `Injected failure: ${operation} #${this.count(operation)} (${detail})`,
+  /**
+   * Runs one call: counts it, and when it is the one to fail, throws before or after
+   * `effect`, as asked.
+   * @internal
+   */
+  run<T>(operation: FailingOperation, detail: string, effect: () => T): T {
+    const timing = this.tick(operation, detail);
+    const failure = () =>
+      new InjectedFailure(
+        `Injected failure: ${operation} #${this.count(operation)} (${detail}), ${timing}`,
       );
-    }
+    if (timing === 'before') throw failure();
+    const result = effect();
+    if (timing === 'after') throw failure();
+    return result;
   }
 
   /** A copy of a file's bytes, or undefined when missing. */
@@ -108,61 +152,73 @@ export class MemoryDirectory implements FileDirectory {
     return lines.join('\n');
   }
 
-  async ensure(): Promise<void> {}
+  async ensure(): Promise<void> {
+    this.run('ensure', '', () => {});
+  }
 
   async exists(name: string): Promise<boolean> {
-    return this.files.has(name);
+    return this.run('exists', name, () => this.files.has(name));
   }
 
   async open(name: string): Promise<RandomAccessFile> {
-    this.check('open', name);
-    let file = this.files.get(name);
-    if (!file) {
-      file = { bytes: new Uint8Array(0), size: 0, openHandles: 0 };
-      this.files.set(name, file);
+    let created: StoredFile | undefined;
+    try {
+      return this.run('open', name, () => {
+        let file = this.files.get(name);
+        if (!file) {
+          file = { bytes: new Uint8Array(0), size: 0, openHandles: 0 };
+          this.files.set(name, file);
+        }
+        created = file;
+        file.openHandles++;
+        return new MemoryFile(this, name, file);
+      });
+    } catch (error) {
+      // An open that fails late has created the file, but nobody got the handle.
+      if (created) created.openHandles--;
+      throw error;
     }
-    file.openHandles++;
-    return new MemoryFile(this, name, file);
   }
 
   async rename(from: string, to: string): Promise<void> {
-    this.check('rename', `${from} -> ${to}`);
-    const source = this.files.get(from);
-    if (!source) throw new Error(`Cannot rename ${from}: expected an existing file, found none`);
-    const target = this.files.get(to);
-    if (source.openHandles > 0 || (target && target.openHandles > 0)) {
-      throw new Error(`Cannot rename ${from} to ${to}: expected closed files, found an open one`);
-    }
-    this.files.delete(from);
-    this.files.set(to, source);
+    this.run('rename', `${from} -> ${to}`, () => {
+      const source = this.files.get(from);
+      if (!source) throw new Error(`Cannot rename ${from}: expected an existing file, found none`);
+      const target = this.files.get(to);
+      if (source.openHandles > 0 || (target && target.openHandles > 0)) {
+        throw new Error(`Cannot rename ${from} to ${to}: expected closed files, found an open one`);
+      }
+      this.files.delete(from);
+      this.files.set(to, source);
+    });
   }
 
   async remove(name: string): Promise<void> {
-    this.check('remove', name);
-    const file = this.files.get(name);
-    if (!file) return;
-    if (file.openHandles > 0) {
-      throw new Error(`Cannot remove ${name}: expected a closed file, found it open`);
-    }
-    this.files.delete(name);
+    this.run('remove', name, () => {
+      const file = this.files.get(name);
+      if (!file) return;
+      if (file.openHandles > 0) {
+        throw new Error(`Cannot remove ${name}: expected a closed file, found it open`);
+      }
+      this.files.delete(name);
+    });
   }
 
   async lock(name: string): Promise<FileLock> {
-    if (this.locks.has(name)) throw new BoxLockedError(name);
-    this.locks.add(name);
-    this.writeFile(name, new Uint8Array(0));
+    this.run('lock', name, () => {
+      if (this.locks.has(name)) throw new BoxLockedError(name);
+      this.locks.add(name);
+      this.writeFile(name, new Uint8Array(0));
+    });
     let held = true;
     return {
       release: async () => {
-        if (held) this.locks.delete(name);
-        held = false;
+        this.run('release', name, () => {
+          if (held) this.locks.delete(name);
+          held = false;
+        });
       },
     };
-  }
-
-  /** @internal */
-  fail(operation: FailingOperation, detail: string): boolean {
-    return this.tick(operation, detail);
   }
 }
 
@@ -188,21 +244,23 @@ class MemoryFile implements RandomAccessFile {
 
   async read(offset: number, length: number): Promise<Uint8Array> {
     this.assertOpen();
-    if (this.dir.fail('read', `${this.name} @${offset}+${length}`)) {
-      throw new InjectedFailure(`Injected failure: read ${this.name}`);
-    }
-    const end = Math.min(this.file.size, offset + length);
-    return this.file.bytes.slice(Math.min(offset, end), end);
+    return this.dir.run('read', `${this.name} @${offset}+${length}`, () => {
+      const end = Math.min(this.file.size, offset + length);
+      return this.file.bytes.slice(Math.min(offset, end), end);
+    });
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {
     this.assertOpen();
-    if (this.dir.fail('write', `${this.name} @${offset}+${bytes.length}`)) {
-      if (this.dir.writeFailure === 'torn') this.put(offset, bytes.subarray(0, bytes.length >> 1));
-      if (this.dir.writeFailure === 'late') this.put(offset, bytes);
-      throw new InjectedFailure(`Injected failure: write ${this.name}`);
+    const timing = this.dir.tick('write', `${this.name} @${offset}+${bytes.length}`);
+    if (timing === undefined) {
+      this.put(offset, bytes);
+      return;
     }
-    this.put(offset, bytes);
+    const failure = timing === 'after' ? 'late' : this.dir.writeFailure;
+    if (failure === 'torn') this.put(offset, bytes.subarray(0, bytes.length >> 1));
+    if (failure === 'late') this.put(offset, bytes);
+    throw new InjectedFailure(`Injected failure: write ${this.name} (${failure})`);
   }
 
   private put(offset: number, bytes: Uint8Array): void {
@@ -215,24 +273,25 @@ class MemoryFile implements RandomAccessFile {
 
   async truncate(length: number): Promise<void> {
     this.assertOpen();
-    if (this.dir.fail('truncate', `${this.name} to ${length}`)) {
-      throw new InjectedFailure(`Injected failure: truncate ${this.name}`);
-    }
-    if (length > this.file.size) {
-      this.grow(length);
-      this.file.bytes.fill(0, this.file.size, length);
-    }
-    this.file.size = length;
+    this.dir.run('truncate', `${this.name} to ${length}`, () => {
+      if (length > this.file.size) {
+        this.grow(length);
+        this.file.bytes.fill(0, this.file.size, length);
+      }
+      this.file.size = length;
+    });
   }
 
   async length(): Promise<number> {
     this.assertOpen();
-    return this.file.size;
+    return this.dir.run('length', this.name, () => this.file.size);
   }
 
   async close(): Promise<void> {
     if (!this.open) return;
-    this.open = false;
-    this.file.openHandles = Math.max(0, this.file.openHandles - 1);
+    this.dir.run('close', this.name, () => {
+      this.open = false;
+      this.file.openHandles = Math.max(0, this.file.openHandles - 1);
+    });
   }
 }

@@ -3,6 +3,7 @@ import {
   convertDateTimeToString,
   createDateTimeObject,
   todaysDateFormatted,
+  wallClockDays,
 } from '../../src/datetime/date_time';
 
 const zones = ['America/New_York', 'Australia/Lord_Howe', 'UTC'];
@@ -66,5 +67,24 @@ describe('parsing text that is not a day key', () => {
     expect(() => createDateTimeObject(text)).toThrow(
       `Expected a day key of eight digits (yyyymmdd), found "${text}"`,
     );
+  });
+});
+
+describe.each([
+  // zone, a first day whose 00:00 the clocks skipped, now (local, given as an instant)
+  ['America/Santiago', '20260906', '2026-09-08T00:30:00-03:00'],
+  ['Africa/Cairo', '20260424', '2026-04-26T00:30:00+03:00'],
+  ['America/Havana', '20260308', '2026-03-10T00:30:00-04:00'],
+])('wallClockDays in %s, from a first day without a midnight', (zone, startKey, now) => {
+  beforeEach(() => {
+    process.env.TZ = zone;
+  });
+
+  it('counts from the calendar date, not from the 01:00 its midnight became', () => {
+    const start = createDateTimeObject(startKey);
+    expect(start.getHours()).toBe(1);
+    expect(wallClockDays(start, new Date(now))).toBe(2);
+    // An hour earlier, at 23:30 the evening before: one day in.
+    expect(wallClockDays(start, new Date(Date.parse(now) - 3_600_000))).toBe(1);
   });
 });

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { INIT_SETTINGS, NotificationApi } from '../../src/components/notification_api';
 import type { DailyNotificationRequest } from '../../src/platform/notifications/contract';
@@ -6,7 +8,7 @@ import type { DailyNotificationRequest } from '../../src/platform/notifications/
 const plugin = vi.hoisted(() => {
   const state = {
     calls: [] as [string, unknown][],
-    channels: [] as { id: string; name: string }[],
+    channels: [] as { id: string; name: string; importance?: number }[],
     display: 'prompt' as string,
     exact: 'granted' as string,
   };
@@ -21,6 +23,10 @@ const plugin = vi.hoisted(() => {
     createChannel: async (channel: { id: string; name: string }) => {
       state.calls.push(['createChannel', channel]);
       state.channels.push(channel);
+    },
+    deleteChannel: async ({ id }: { id: string }) => {
+      state.calls.push(['deleteChannel', { id }]);
+      state.channels = state.channels.filter((c) => c.id !== id);
     },
     checkPermissions: async () => ({ display: state.display }),
     requestPermissions: async () => {
@@ -60,7 +66,7 @@ function request(at: string): DailyNotificationRequest {
 
 beforeEach(() => {
   plugin.state.calls.length = 0;
-  plugin.state.channels.length = 0;
+  plugin.state.channels = [];
   plugin.state.display = 'prompt';
   plugin.state.exact = 'granted';
 });
@@ -81,11 +87,12 @@ describe('the Android adapter on @capacitor/local-notifications', () => {
       'schedule',
     ]);
     expect(plugin.state.calls[1]![1]).toEqual({
-      id: 'channel id 100',
+      id: 'channel id 101',
       name: 'channel name',
       importance: 5,
       vibration: true,
       lights: false,
+      sound: 'reminder_silence.wav',
     });
     expect(plugin.state.calls[2]![1]).toEqual({
       notifications: [
@@ -94,10 +101,14 @@ describe('the Android adapter on @capacitor/local-notifications', () => {
           title: 'Wake up!',
           body: 'You have tasks to do',
           extra: { payload: '' },
-          channelId: 'channel id 100',
+          channelId: 'channel id 101',
           smallIcon: 'ic_notification',
           autoCancel: true,
           ongoing: false,
+          // Android 7.x has no channels: these two give the notification itself silence
+          // and the high priority.
+          sound: 'reminder_silence.wav',
+          foreground: true,
           isExactNotification: true,
           schedule: { on: { hour: 0, minute: 0, second: 0 }, allowWhileIdle: true },
         },
@@ -106,10 +117,39 @@ describe('the Android adapter on @capacitor/local-notifications', () => {
   });
 
   it('leaves an existing channel as the user set it', async () => {
-    plugin.state.channels.push({ id: 'channel id 100', name: 'renamed by the user' });
+    plugin.state.channels.push({ id: 'channel id 101', name: 'renamed by the user' });
     await capacitorNotifications().scheduleDaily(request('2026-03-09T04:00:00Z'));
     expect(plugin.state.calls.map(([name]) => name)).toEqual(['listChannels', 'schedule']);
   });
+
+  it.each([
+    ['as the app made it', 5, 5],
+    ['lowered by the user', 2, 5],
+    ['blocked by the user', 0, 0],
+  ])(
+    'an installed app with the old sounding channel (%s) gets the silent one, and the old one goes',
+    async (_case, oldImportance, newImportance) => {
+      plugin.state.channels.push({
+        id: 'channel id 100',
+        name: 'channel name',
+        importance: oldImportance,
+      });
+      await capacitorNotifications().scheduleDaily(request('2026-03-09T04:00:00Z'));
+      expect(plugin.state.calls.map(([name]) => name)).toEqual([
+        'listChannels',
+        'createChannel',
+        'deleteChannel',
+        'schedule',
+      ]);
+      expect(plugin.state.calls[1]![1]).toMatchObject({
+        id: 'channel id 101',
+        importance: newImportance,
+        sound: 'reminder_silence.wav',
+      });
+      expect(plugin.state.calls[2]![1]).toEqual({ id: 'channel id 100' });
+      expect(plugin.state.channels.map((c) => c.id)).toEqual(['channel id 101']);
+    },
+  );
 
   it('without the exact-alarm right, asks for an inexact alarm instead of opening the settings', async () => {
     plugin.state.exact = 'denied';
@@ -136,5 +176,47 @@ describe('the Android adapter on @capacitor/local-notifications', () => {
   ])('permission %s reads as %s', async (display, answer) => {
     plugin.state.display = display;
     expect(await capacitorNotifications().permission()).toBe(answer);
+  });
+});
+
+/**
+ * What the adapter relies on in the plugin's own Android code (8.x): read from the copy
+ * installed, so that an update of the plugin that changes it fails here.
+ */
+describe('the plugin and the silent sound it is given', () => {
+  const pluginRoot = join(
+    import.meta.dirname,
+    '../../node_modules/@capacitor/local-notifications/android/src/main/kotlin/com/capacitorjs/plugins/localnotifications',
+  );
+  const source = (file: string) => readFileSync(join(pluginRoot, file), 'utf8');
+  const appRaw = join(import.meta.dirname, '../../android/app/src/main/res/raw');
+
+  it("sets a channel sound only when given one, so a channel without one keeps Android's default sound", () => {
+    const channels = source('NotificationChannelManager.kt');
+    expect(channels).toMatch(/if \(sound != null && sound\.isNotEmpty\(\)\) \{/);
+    expect(channels).toContain('"/raw/" + sound');
+    expect(channels).toContain('notificationChannel.setSound(soundUri, audioAttributes)');
+    expect(channels).not.toMatch(/setSound\(null/);
+  });
+
+  it('on Android 7.x gives a notification without a sound every default, the sound included, and high priority only with foreground', () => {
+    const manager = source('LocalNotificationManager.kt');
+    expect(manager).toContain('mBuilder.setDefaults(Notification.DEFAULT_ALL)');
+    expect(manager).toContain(
+      '.setPriority(if (foreground) NotificationCompat.PRIORITY_HIGH else NotificationCompat.PRIORITY_DEFAULT)',
+    );
+  });
+
+  it('the sound it is given is in res/raw, and is silence', () => {
+    const wav = readFileSync(join(appRaw, 'reminder_silence.wav'));
+    expect(wav.toString('latin1', 0, 4)).toBe('RIFF');
+    expect(wav.toString('latin1', 8, 16)).toBe('WAVEfmt ');
+    expect(wav.readUInt16LE(20)).toBe(1); // PCM
+    expect(wav.readUInt16LE(34)).toBe(16); // bits per sample
+    expect(wav.toString('latin1', 36, 40)).toBe('data');
+    const samples = wav.subarray(44, 44 + wav.readUInt32LE(40));
+    expect(samples.length).toBeGreaterThan(0);
+    expect(samples.every((byte) => byte === 0)).toBe(true);
+    expect(wav.readUInt32LE(4)).toBe(wav.length - 8);
   });
 });

@@ -168,7 +168,8 @@ describe('showDailyNotification and cancellAll', () => {
       at: Date.parse('2026-07-05T04:00:00.000Z'),
       details: {
         android: {
-          channelId: 'channel id 100',
+          channelId: 'channel id 101',
+          formerChannelIds: ['channel id 100'],
           channelName: 'channel name',
           channelDescription: undefined,
           channelAction: 'createIfNotExists',
@@ -243,6 +244,48 @@ describe('showDailyNotification and cancellAll', () => {
     await NotificationApi.init();
     await NotificationApi.showDailyNotification();
     expect(service.callNames.slice(2)).toEqual(calls);
+  });
+
+  it('a service that may ask only in a user action is not asked when scheduling', async () => {
+    const service = freshReminder({ permission: 'prompt', asksPermission: 'in-user-action' });
+    await NotificationApi.init();
+    await NotificationApi.showDailyNotification();
+    expect(service.callNames.slice(2)).toEqual(['scheduleDaily']);
+  });
+
+  it.each([
+    ['unanswered', 'prompt', ['requestPermission']],
+    ['allowed', 'granted', []],
+    ['refused', 'denied', []],
+  ] as const)(
+    'asked from a user action while %s, there and then, before any wait',
+    async (_case, permission, calls) => {
+      const service = freshReminder({ permission, asksPermission: 'in-user-action' });
+      NotificationApi.askPermissionInUserAction();
+      // Synchronously: a browser accepts the request only inside the handler of the tap.
+      expect(service.callNames).toEqual(calls);
+      await NotificationApi._requests;
+    },
+  );
+
+  it('a service that asks when scheduling is not asked again from a user action', () => {
+    const service = freshReminder({ permission: 'prompt' });
+    NotificationApi.askPermissionInUserAction();
+    expect(service.callNames).toEqual([]);
+  });
+
+  it.each([
+    ['rejects', { failing: ['requestPermission'] as const }],
+    ['throws', { throwing: ['requestPermission'] as const }],
+  ])('a request that %s is quiet: nothing is thrown or left unhandled', async (_case, options) => {
+    const service = freshReminder({
+      permission: 'prompt',
+      asksPermission: 'in-user-action',
+      ...options,
+    });
+    expect(() => NotificationApi.askPermissionInUserAction()).not.toThrow();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(service.callNames).toEqual(['requestPermission']);
   });
 
   it.each([

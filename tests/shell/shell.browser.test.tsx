@@ -91,7 +91,8 @@ describe('MainPage', () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(new Date(2024, 0, 15, 23, 58));
     const { tab, shownPage } = await renderMainPage();
-    await tab('Settings').click();
+    await tab('Insights').click();
+    await expect.element(tab('Insights')).toHaveAttribute('aria-selected', 'true');
     const before = shownPage();
     vi.advanceTimersByTime(60_000);
     await settle();
@@ -99,7 +100,20 @@ describe('MainPage', () => {
     vi.advanceTimersByTime(90_000);
     await settle();
     expect(before?.isConnected).toBe(false);
-    expect(tab('Settings').element().getAttribute('aria-selected')).toBe('true');
+    expect(tab('Insights').element().getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('keeps Settings as it is over midnight: nothing there shows the date', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date(2024, 0, 15, 23, 58));
+    const { tab, shownPage } = await renderMainPage();
+    await tab('Settings').click();
+    await expect.element(tab('Settings')).toHaveAttribute('aria-selected', 'true');
+    const before = shownPage();
+    vi.advanceTimersByTime(150_000);
+    await settle();
+    expect(shownPage()).toBe(before);
+    expect(before?.isConnected).toBe(true);
   });
 
   it('sets the shown page up anew on coming back to the foreground on a later date', async () => {

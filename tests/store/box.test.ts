@@ -244,6 +244,26 @@ describe.each(harnesses)('a box on %s', (_name, makeHarness) => {
     expect(contents((await openBox()).box)).toEqual(new Map([['USER_NAME', 'Ada']]));
   });
 
+  it('refuses keys and texts that are not well-formed UTF-16, changing nothing', async () => {
+    const { box } = await openBox();
+    await box.put('k\ufffd', 0);
+    // Both would reach the file as "k\ufffd", the one key already there.
+    expect(() => box.put('k\ud800', 1)).toThrow(/Invalid box key: expected well-formed UTF-16/);
+    expect(() => box.put('k\udc00', 2)).toThrow(/lone surrogate U\+DC00 at index 1/);
+    expect(() => box.put('name', ['\ud800'])).toThrow(/Cannot write text/);
+    expect(() => box.delete('k\ud800')).toThrow(/Invalid box key/);
+    expect(box.keys).toEqual(['k\ufffd']);
+    expect(box.get('k\ufffd')).toBe(0);
+    expect(box.superseded).toBe(0);
+    await box.close();
+    expect(await h.read(BOX)).toEqual(encodeFrame('k\ufffd', 0));
+    // Well-formed pairs are fine.
+    const { box: again } = await openBox();
+    await again.put('\ud83d\ude00', 'smile \ud83d\ude00');
+    await again.close();
+    expect((await openBox()).box.get('\ud83d\ude00')).toBe('smile \ud83d\ude00');
+  });
+
   it('deletes a key with a deletion frame', async () => {
     await h.write(BOX, f1);
     const { box } = await openBox();

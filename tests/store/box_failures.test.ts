@@ -4,14 +4,17 @@ import { OpenBox } from '../../src/store/box';
 import { encodeFrame } from '../../src/store/codec';
 import type { FileDirectory, RandomAccessFile } from '../../src/store/files';
 import {
+  FAILING_OPERATIONS,
   type FailingOperation,
+  type FailureTiming,
   InjectedFailure,
   MemoryDirectory,
   type WriteFailure,
 } from '../../src/store/memory_files';
+import { replay } from '../../src/store/replay';
 import type { BoxKey, BoxValue } from '../../src/store/types';
 import { boxValue, concat } from './fixtures';
-import { contents, harnesses } from './harness';
+import { contents, harnesses, openLogged } from './harness';
 
 /** Loops over every byte or every call: slow on a busy machine, never timed. */
 const EXHAUSTIVE = 120_000;
@@ -163,6 +166,176 @@ describe.each<WriteFailure>(['clean', 'torn', 'late'])('the Nth write failing (%
   );
 });
 
+type Change =
+  | { readonly op: 'put'; readonly key: BoxKey; readonly value: BoxValue }
+  | { readonly op: 'delete'; readonly key: BoxKey }
+  | { readonly op: 'clear' };
+
+/**
+ * Opens again the way a restarted app would: after a failed open, the process is gone.
+ * Each failed open used up one injected fault, and a test injects at most two.
+ */
+async function reopen(dir: MemoryDirectory): Promise<OpenBox> {
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await open(dir);
+    } catch (error) {
+      if (attempt === 2) throw error;
+      dir.crash();
+    }
+  }
+}
+
+/**
+ * A session of every kind of file work: opening, the habit model's puts (some awaited,
+ * some piling up, compactions among them), deletions, a clear with puts queued behind it,
+ * a close and a reopen, an asked-for compaction. Records each change and whether it was
+ * acknowledged, in the order issued.
+ */
+async function faultSession(
+  dir: MemoryDirectory,
+  awaitEvery: number,
+): Promise<{ box: OpenBox; changes: [Change, boolean][] }> {
+  const changes: [Change, boolean][] = [];
+  const settled: Promise<unknown>[] = [];
+  const record = (change: Change, done: Promise<unknown>) => {
+    const entry: [Change, boolean] = [change, false];
+    changes.push(entry);
+    const outcome = done.then(
+      () => {
+        entry[1] = true;
+      },
+      () => {},
+    );
+    settled.push(outcome);
+    return outcome;
+  };
+  let box = await reopen(dir);
+  const put = (key: BoxKey, value: BoxValue) =>
+    record({ op: 'put', key, value }, box.put(key, value));
+  const remove = (key: BoxKey) => record({ op: 'delete', key }, box.delete(key));
+  const day = async (dayKey: string, changesInDay: number) => {
+    for (let change = 0; change < changesInDay; change++) {
+      const list = [
+        ['Read', change % 2 === 0],
+        ['Run', change % 3 === 0],
+      ];
+      void put(dayKey, list);
+      void put('CURRENT_HABIT_LIST', list);
+      const last = put(`PERCENTAGE_SUMMARY_${dayKey}`, `0.${change % 10}`);
+      if (change % 5 === 1) void put(`note ${change % 3}`, change);
+      if (change % 5 === 3) void remove(`note ${(change + 1) % 3}`);
+      if (change % awaitEvery === 0) await last;
+    }
+  };
+  await day('20240110', 30);
+  await day('20240111', 25);
+  void record({ op: 'clear' }, box.clear());
+  void put('skipIntro', true);
+  void put('skipIntro', false);
+  await day('20240112', 25);
+  await Promise.all(settled);
+  await box.close().catch(() => {});
+  box = await reopen(dir);
+  await day('20240113', 30);
+  await box.compact().catch(() => {});
+  void remove('20240110');
+  await day('20240113', 5);
+  await Promise.all(settled);
+  await box.flush();
+  return { box, changes };
+}
+
+/** The acknowledged changes replayed in the order they were issued. */
+function replayAcknowledged(changes: [Change, boolean][]): Map<BoxKey, BoxValue> {
+  const out = new Map<BoxKey, BoxValue>();
+  for (const [change, acknowledged] of changes) {
+    if (!acknowledged) continue;
+    if (change.op === 'put') out.set(change.key, change.value);
+    else if (change.op === 'delete') out.delete(change.key);
+    else out.clear();
+  }
+  return out;
+}
+
+interface FaultMode {
+  readonly operation: FailingOperation;
+  readonly timing: FailureTiming;
+  readonly write?: WriteFailure;
+}
+
+/** Every call the store makes, failing before it does anything and, where it changes something, after. */
+const FAULT_MODES: FaultMode[] = [
+  { operation: 'write', timing: 'before', write: 'clean' },
+  { operation: 'write', timing: 'before', write: 'torn' },
+  { operation: 'write', timing: 'after' },
+  ...FAILING_OPERATIONS.filter((operation) => operation !== 'write').map(
+    (operation): FaultMode => ({ operation, timing: 'before' }),
+  ),
+  ...(['lock', 'release', 'open', 'truncate', 'close', 'rename', 'remove'] as const).map(
+    (operation): FaultMode => ({ operation, timing: 'after' }),
+  ),
+];
+
+describe.each([
+  ['changes piling up', 4],
+  ['every change awaited', 1],
+])('any one call failing in a session of every kind of file work, %s', (_name, awaitEvery) => {
+  const baseline = new MemoryDirectory();
+  const counts = new Map<FailingOperation, number>();
+
+  it('runs every kind of call without faults, and ends as its changes say', async () => {
+    const { box, changes } = await faultSession(baseline, awaitEvery);
+    for (const operation of FAILING_OPERATIONS) {
+      counts.set(operation, baseline.count(operation));
+      expect(baseline.count(operation), operation).toBeGreaterThan(0);
+    }
+    expect(changes.every(([, acknowledged]) => acknowledged)).toBe(true);
+    expect(baseline.calls.filter((c) => c.startsWith('rename')).length).toBeGreaterThan(3);
+    expect(contents(box)).toEqual(replayAcknowledged(changes));
+  });
+
+  it.each(FAULT_MODES)(
+    'leaves what was acknowledged, in memory, in the file and on reopen: $operation failing $timing $write',
+    async ({ operation, timing, write }) => {
+      const calls = counts.get(operation)!;
+      let injected = 0;
+      for (let n = 1; n <= calls + 1; n++) {
+        const dir = new MemoryDirectory();
+        if (write) dir.writeFailure = write;
+        dir.failNth(operation, n, timing);
+        const { box, changes } = await faultSession(dir, awaitEvery);
+        if (dir.count(operation) >= n) injected++;
+        dir.heal();
+        const expected = replayAcknowledged(changes);
+        const label = `${operation} #${n} failing ${timing}`;
+        const file = replay(dir.snapshot(BOX) ?? new Uint8Array(0));
+        dumpOnFailure(dir, () => {
+          expect(contents(box), label).toEqual(expected);
+          expect(file.recoveryPoint, label).toBeNull();
+          expect(new Map([...file.entries].map(([k, e]) => [k, e.value])), label).toEqual(expected);
+          expect(box.superseded, label).toBe(file.superseded);
+        });
+        // The box that met the failure keeps working.
+        await box.put('after', n);
+        expected.set('after', n);
+        await box.close().catch(() => {});
+        dir.crash();
+        const reopened = await open(dir);
+        const last = replay(dir.snapshot(BOX)!);
+        dumpOnFailure(dir, () => {
+          expect(contents(reopened), label).toEqual(expected);
+          expect(reopened.superseded, label).toBe(last.superseded);
+          expect(box.superseded, label).toBe(last.superseded);
+        });
+      }
+      // Each N up to the number of calls met its call; one past the last met none.
+      expect(injected).toBe(calls);
+    },
+    EXHAUSTIVE,
+  );
+});
+
 describe('a failed put over a replayed key', () => {
   it('brings back the value read at open, decoded at its first get', async () => {
     const dir = new MemoryDirectory();
@@ -174,6 +347,14 @@ describe('a failed put over a replayed key', () => {
     expect(box.superseded).toBe(0);
   });
 });
+
+/** "keep" = "me" and 61 frames of key "k", in either order: one put from compacting. */
+function oneFromCompacting(keepFirst: boolean): Uint8Array {
+  const frames: Uint8Array[] = [];
+  for (let i = 0; i < 61; i++) frames.push(encodeFrame('k', i));
+  const keep = encodeFrame('keep', 'me');
+  return keepFirst ? concat(keep, ...frames) : concat(...frames, keep);
+}
 
 describe('a compaction interrupted at each of its steps', () => {
   // Step order: open compaction file, empty it, read the box file, write, close both,
@@ -253,9 +434,7 @@ describe('a compaction interrupted at each of its steps', () => {
 
   it('goes on with the compacted file when opening it after the rename fails', async () => {
     const dir = new MemoryDirectory();
-    const frames: Uint8Array[] = [encodeFrame('keep', 'me')];
-    for (let i = 0; i < 61; i++) frames.push(encodeFrame('k', i));
-    dir.writeFile(BOX, concat(...frames));
+    dir.writeFile(BOX, oneFromCompacting(true));
     const box = await open(dir);
     dir.failNth('open', 2);
     await box.put('k', 'final');
@@ -338,6 +517,217 @@ describe.each(harnesses)('random sequences against a plain map, on %s', (name, m
           expect(contents(box)).toEqual(model);
         }),
         { numRuns: name === 'node files' ? 25 : 150 },
+      );
+    },
+    EXHAUSTIVE,
+  );
+});
+
+describe('around a compaction', () => {
+  it('never appends past the end of the compacted file when its length cannot be read', async () => {
+    const dir = new MemoryDirectory();
+    dir.writeFile(BOX, oneFromCompacting(true));
+    const box = await open(dir);
+    // Any length read right after the compaction's rename (and its reopen) fails.
+    dir.onCall = (call) => {
+      if (call.startsWith('rename')) dir.failNth('length', 1);
+    };
+    await box.put('k', 'final');
+    await box.flush();
+    dir.onCall = undefined;
+    dir.heal();
+    expect(dir.calls).toContain('rename habit_database.compact -> habit_database.box');
+    let acknowledged = false;
+    await box.put('after', 'acknowledged').then(
+      () => {
+        acknowledged = true;
+      },
+      () => {},
+    );
+    await box.close();
+    const { box: reopened, log } = await openLogged(dir);
+    expect(log).toEqual([]);
+    const expected = new Map<BoxKey, BoxValue>([
+      ['keep', 'me'],
+      ['k', 'final'],
+    ]);
+    if (acknowledged) expected.set('after', 'acknowledged');
+    expect(contents(reopened)).toEqual(expected);
+    expect(acknowledged).toBe(true);
+  });
+
+  it('copies from the right places after a rename that took effect but reported an error', async () => {
+    const dir = new MemoryDirectory();
+    dir.writeFile(BOX, oneFromCompacting(false));
+    const box = await open(dir);
+    dir.failNth('rename', 1, 'after');
+    await box.put('k', 'final');
+    await box.flush();
+    // The rename went through: the box file is the compacted one.
+    expect(dir.snapshot(BOX)).toEqual(concat(encodeFrame('keep', 'me'), encodeFrame('k', 'final')));
+    // Enough puts for the next compaction, which copies from the offsets it holds.
+    for (let i = 0; i < 70; i++) await box.put('k', `later ${i}`);
+    await box.flush();
+    expect(box.get('keep')).toBe('me');
+    await box.close();
+    expect(contents(await open(dir))).toEqual(
+      new Map<BoxKey, BoxValue>([
+        ['keep', 'me'],
+        ['k', 'later 69'],
+      ]),
+    );
+  });
+
+  it('settles a rename in doubt at the next put when its length cannot be read at once', async () => {
+    const dir = new MemoryDirectory();
+    dir.writeFile(BOX, oneFromCompacting(false));
+    const box = await open(dir);
+    dir.failNth('rename', 1, 'after');
+    dir.onCall = (call) => {
+      if (call.startsWith('rename')) dir.failNth('length', 1);
+    };
+    await box.put('k', 'final');
+    // Queued behind the compaction, so its write is the first file work after it.
+    await box.put('after', 'acknowledged');
+    dir.onCall = undefined;
+    expect(dir.calls.filter((call) => call.startsWith('length'))).toHaveLength(3);
+    await box.close();
+    const { box: reopened, log } = await openLogged(dir);
+    expect(log).toEqual([]);
+    expect(contents(reopened)).toEqual(
+      new Map<BoxKey, BoxValue>([
+        ['k', 'final'],
+        ['keep', 'me'],
+        ['after', 'acknowledged'],
+      ]),
+    );
+  });
+
+  it('takes no more writes when, after a failed rename, the file is neither the old nor the compacted one', async () => {
+    const dir = new MemoryDirectory();
+    dir.writeFile(BOX, oneFromCompacting(true));
+    const box = await open(dir);
+    dir.failNth('rename', 1);
+    dir.onCall = (call) => {
+      // Something else changes the file while the box has it closed.
+      if (call.startsWith('rename')) dir.writeFile(BOX, encodeFrame('other', 1));
+    };
+    await box.put('k', 'final');
+    await box.flush();
+    dir.onCall = undefined;
+    await expect(box.put('k', 'refused')).rejects.toThrow(
+      `Box "habit_database" lost track of its file: expected ${oneFromCompacting(true).length + 21} or 42 bytes, found ${encodeFrame('other', 1).length}; it takes no more writes until it is opened again`,
+    );
+    expect(box.get('k')).toBe('final');
+    await expect(box.clear()).rejects.toThrow(/lost track of its file/);
+    expect(dir.snapshot(BOX)).toEqual(encodeFrame('other', 1));
+  });
+
+  it('counts the frames a put supersedes while the compaction runs', async () => {
+    const dir = new MemoryDirectory();
+    dir.writeFile(BOX, oneFromCompacting(true));
+    const box = await open(dir);
+    const during: Promise<void>[] = [];
+    dir.onCall = (call) => {
+      // Puts made at each await of the compaction, before and after its rename.
+      if (call.startsWith('write habit_database.compact') || call.startsWith('rename')) {
+        during.push(box.put('k', `during ${during.length}`));
+        during.push(box.put('keep', `during ${during.length}`));
+      }
+    };
+    await box.put('k', 'final');
+    await box.flush();
+    dir.onCall = undefined;
+    expect(during).toHaveLength(4);
+    await Promise.all(during);
+    const { superseded } = replay(dir.snapshot(BOX)!);
+    expect(superseded).toBe(4);
+    expect(box.superseded).toBe(superseded);
+  });
+});
+
+/** Runs `steps` on a box of `dir`, recording each change and whether it was acknowledged. */
+async function runSteps(dir: MemoryDirectory, steps: Step[]) {
+  const changes: [Change, boolean][] = [];
+  const settled: Promise<unknown>[] = [];
+  const record = (change: Change, done: Promise<unknown>) => {
+    const entry: [Change, boolean] = [change, false];
+    changes.push(entry);
+    settled.push(
+      done.then(
+        () => {
+          entry[1] = true;
+        },
+        () => {},
+      ),
+    );
+  };
+  let box = await reopen(dir);
+  for (const s of steps) {
+    switch (s.op) {
+      case 'put':
+        record(s, box.put(s.key, s.value));
+        break;
+      case 'delete':
+        record(s, box.delete(s.key));
+        break;
+      case 'clear':
+        record({ op: 'clear' }, box.clear());
+        break;
+      case 'compact':
+        await box.compact().catch(() => {});
+        break;
+      case 'settle':
+        await box.flush();
+        break;
+      case 'reopen':
+        await box.close().catch(() => {});
+        box = await reopen(dir);
+        break;
+    }
+  }
+  await Promise.all(settled);
+  await box.flush();
+  return { box, changes };
+}
+
+describe('random sequences with one or two calls failing', () => {
+  const fault = fc.record({
+    mode: fc.constantFrom(...FAULT_MODES),
+    which: fc.double({ min: 0, max: 1, maxExcluded: true, noNaN: true }),
+  });
+  it(
+    'keep exactly the acknowledged changes, and a superseded count a replay agrees with',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(
+          fc.array(step, { maxLength: 150 }),
+          fc.uniqueArray(fault, { minLength: 1, maxLength: 2, selector: (f) => f.mode.operation }),
+          async (steps, faults) => {
+            // A run without faults tells how many calls of each kind there are to pick from.
+            const dry = new MemoryDirectory();
+            await runSteps(dry, steps);
+            const dir = new MemoryDirectory();
+            for (const { mode, which } of faults) {
+              if (mode.write) dir.writeFailure = mode.write;
+              const n = 1 + Math.floor(which * dry.count(mode.operation));
+              dir.failNth(mode.operation, n, mode.timing);
+            }
+            const { box, changes } = await runSteps(dir, steps);
+            dir.heal();
+            // Lets the box finish what the failures left owed (a cut, a reopen).
+            await box.flush();
+            const expected = replayAcknowledged(changes);
+            const file = replay(dir.snapshot(BOX) ?? new Uint8Array(0));
+            expect(contents(box)).toEqual(expected);
+            expect(file.recoveryPoint).toBeNull();
+            expect(box.superseded).toBe(file.superseded);
+            await box.close().catch(() => {});
+            dir.crash();
+            expect(contents(await open(dir))).toEqual(expected);
+          },
+        ),
+        { numRuns: 3000 },
       );
     },
     EXHAUSTIVE,

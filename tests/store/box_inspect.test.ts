@@ -51,6 +51,38 @@ describe('npm run box', () => {
     });
   });
 
+  it('prints every key, __proto__ too, in the order of the frames that hold them', async () => {
+    const bytes = concat(
+      encodeFrame('b', 1),
+      encodeFrame('__proto__', true),
+      encodeFrame('20240115', [['Read', false]]),
+      encodeFrame('x', true),
+      encodeFrame('b', 2),
+    );
+    const { code, stdout } = await inspect(bytes);
+    expect(code).toBe(0);
+    const keys = [...stdout.matchAll(/^ {4}"([^"]*)":/gm)].map((m) => m[1]);
+    expect(keys).toEqual(['__proto__', '20240115', 'x', 'b']);
+    const report = JSON.parse(stdout);
+    expect(Object.getOwnPropertyNames(report.entries).sort()).toEqual(
+      ['20240115', '__proto__', 'b', 'x'].sort(),
+    );
+    expect(Object.getOwnPropertyDescriptor(report.entries, '__proto__')?.value).toBe(true);
+    expect(report).toMatchObject({ size: bytes.length, superseded: 1, recoveryPoint: null });
+    expect(report.entries['20240115']).toEqual([['Read', false]]);
+  });
+
+  it('prints an empty box', async () => {
+    const { code, stdout } = await inspect(new Uint8Array(0));
+    expect(code).toBe(0);
+    expect(JSON.parse(stdout)).toEqual({
+      size: 0,
+      entries: {},
+      superseded: 0,
+      recoveryPoint: null,
+    });
+  });
+
   it('reports a torn tail as the recovery point and leaves the file as it is', async () => {
     const bytes = concat(encodeFrame('a', 1), encodeFrame('b', 2).subarray(0, 9));
     const { code, stdout, after } = await inspect(bytes);
@@ -79,6 +111,36 @@ describe('values as JSON', () => {
       'a date-time',
       { kind: 'datetime', ms: Date.UTC(2024, 0, 15, 5), isUtc: false },
       { $datetime: '2024-01-15T05:00:00.000Z', utc: false },
+    ],
+    [
+      'a date-time with a fraction of a millisecond',
+      { kind: 'datetime', ms: Date.UTC(2024, 0, 15, 5) + 0.25, isUtc: true },
+      { $datetime: '2024-01-15T05:00:00.00025Z', utc: true },
+    ],
+    [
+      'a date-time whose fraction has no short binary form',
+      { kind: 'datetime', ms: 1705294800000.123, isUtc: false },
+      { $datetime: '2024-01-15T05:00:00.000123Z', utc: false },
+    ],
+    [
+      'a date-time before 1970 with a fraction',
+      { kind: 'datetime', ms: -0.5, isUtc: false },
+      { $datetime: '1969-12-31T23:59:59.9995Z', utc: false },
+    ],
+    [
+      'a date-time a tiny fraction after 1970',
+      { kind: 'datetime', ms: 1e-7, isUtc: true },
+      { $datetime: '1970-01-01T00:00:00.0000000001Z', utc: true },
+    ],
+    [
+      'a date-time past the range of Date',
+      { kind: 'datetime', ms: 8.64e15 + 2, isUtc: true },
+      { $datetime: 8.64e15 + 2, utc: true },
+    ],
+    [
+      'a date-time of NaN',
+      { kind: 'datetime', ms: Number.NaN, isUtc: true },
+      { $datetime: { $real: 'NaN' }, utc: true },
     ],
     ['a big integer', -12n, { $bigint: '-12' }],
     [

@@ -175,6 +175,18 @@ describe('writing refuses what the format cannot hold', () => {
     ['an integer key past 32 bits', 2 ** 32, true, /found 4294967296/],
     ['a 256-digit big integer', 'k', 10n ** 255n, /at most 255 digits, found 256/],
     ['a list that contains itself', 'k', selfList, /contains itself/],
+    ['a text key with a lone high surrogate', 'k\ud800', true, /lone surrogate U\+D800 at index 1/],
+    ['a text key with a lone low surrogate', '\udc00k', true, /lone surrogate U\+DC00 at index 0/],
+    ['a text with a lone surrogate', 'k', 'ab\udc00', /well-formed UTF-16, found a lone/],
+    ['a habit name with a lone surrogate', 'k', [['Read\ud83d', false]], /U\+D83D at index 4/],
+    ['a list of texts', 'k', declareList('texts', ['ok', '\ud800']), /U\+D800 at index 0/],
+    ['a map key', 'k', new Map([['\ud800', 1]]), /U\+D800 at index 0/],
+    [
+      'a reference key',
+      'k',
+      { kind: 'references', boxName: 'b', keys: ['\udfff'] },
+      /Invalid box key: expected well-formed UTF-16/,
+    ],
     [
       'references into a box with a wide name',
       'k',

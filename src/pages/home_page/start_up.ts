@@ -1,9 +1,8 @@
 import { NotificationApi } from '../../components/notification_api';
 import { CURRENT_HABIT_LIST, type HabitDatabase } from '../../data/habit_database';
+import { NOTIFICATION, reminderSwitchOn } from '../../data/notification_switch';
 import { loadTimeZoneDatabase } from '../../platform/notifications/time_zones';
 import type { Box } from '../../store/types';
-
-export const NOTIFICATION = 'NOTIFICATION';
 
 /**
  * What the Tasks page does each time it is created, in this order. The reminder calls
@@ -13,7 +12,7 @@ export function homePageStartUp(box: Box, db: HabitDatabase): void {
   loadTimeZoneDatabase();
   void NotificationApi.init();
   if (!box.containsKey(NOTIFICATION)) void box.put(NOTIFICATION, true);
-  if (box.get(NOTIFICATION) === true) void NotificationApi.showDailyNotification();
+  if (reminderSwitchOn(box)) void NotificationApi.showDailyNotification();
   else void NotificationApi.cancellAll();
   if (!box.containsKey(CURRENT_HABIT_LIST)) db.createDefaultData();
   else db.loadData();

@@ -1,9 +1,18 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import type {
-  DailyNotificationRequest,
+  AndroidNotificationDetails,
   NotificationPermissionState,
   NotificationService,
 } from './contract';
+
+/**
+ * A short stretch of silence in the app's res/raw: a sound that plays nothing, for the
+ * reminder whose sound is off (see `ensureChannel`).
+ */
+export const SILENT_SOUND = 'reminder_silence.wav';
+
+const silence = (android: AndroidNotificationDetails) =>
+  android.playSound ? {} : { sound: SILENT_SOUND };
 
 /**
  * Android's notification service through @capacitor/local-notifications. The plugin
@@ -14,21 +23,31 @@ export function capacitorNotifications(): NotificationService {
   // "@drawable/ic_notification" at set-up; the plugin wants the bare resource name.
   let smallIcon: string | undefined;
 
-  const ensureChannel = async (request: DailyNotificationRequest) => {
-    const android = request.details.android;
+  /**
+   * The reminder's channel, made once. The plugin sets a channel's sound only when given
+   * one, and Android gives a channel without one the default notification sound; so a
+   * silent channel gets a sound that is silence. An earlier app version's channel (made
+   * with the default sound, which Android never lets an app change) is deleted; if the
+   * user had blocked it in the system settings, the new one starts blocked as well.
+   */
+  const ensureChannel = async (android: AndroidNotificationDetails) => {
     const { channels } = await LocalNotifications.listChannels();
-    if (channels.some((c) => c.id === android.channelId)) return;
-    await LocalNotifications.createChannel({
-      id: android.channelId,
-      name: android.channelName,
-      ...(android.channelDescription === undefined
-        ? {}
-        : { description: android.channelDescription }),
-      importance: android.importance,
-      vibration: android.enableVibration,
-      lights: android.enableLights,
-      // No `sound`: the plugin then makes a silent channel.
-    });
+    const former = channels.filter((c) => android.formerChannelIds.includes(c.id));
+    if (!channels.some((c) => c.id === android.channelId)) {
+      const blocked = former.some((c) => c.importance === 0);
+      await LocalNotifications.createChannel({
+        id: android.channelId,
+        name: android.channelName,
+        ...(android.channelDescription === undefined
+          ? {}
+          : { description: android.channelDescription }),
+        importance: blocked ? 0 : android.importance,
+        vibration: android.enableVibration,
+        lights: android.enableLights,
+        ...silence(android),
+      });
+    }
+    for (const channel of former) await LocalNotifications.deleteChannel({ id: channel.id });
   };
 
   return {
@@ -45,8 +64,8 @@ export function capacitorNotifications(): NotificationService {
     requestPermission: async () =>
       (await LocalNotifications.requestPermissions()).display === 'granted',
     scheduleDaily: async (request) => {
-      await ensureChannel(request);
       const android = request.details.android;
+      await ensureChannel(android);
       const first = new Date(request.at);
       // An exact alarm the user has not allowed would send them to the system settings on
       // every schedule; without the right, the plugin's inexact alarm is the fallback.
@@ -62,6 +81,10 @@ export function capacitorNotifications(): NotificationService {
             ...(smallIcon === undefined ? {} : { smallIcon }),
             autoCancel: android.autoCancel,
             ongoing: android.ongoing,
+            // Android 7.x has no channels: the notification itself carries the silence, and
+            // the plugin gives the high priority only to a notification marked foreground.
+            ...silence(android),
+            foreground: android.priority === 1,
             isExactNotification: exact === 'granted',
             schedule: request.repeatDailyAtTimeOfDay
               ? {

@@ -11,6 +11,13 @@ export interface NotificationService {
   permission(): Promise<NotificationPermissionState>;
   /** Asks the user; resolves to whether notifications may be shown. */
   requestPermission(): Promise<boolean>;
+  /**
+   * Present where the question may be put only from inside a user action (the handler of
+   * a tap or a key), as in browsers: Firefox refuses any other request and Chromium
+   * quietens it. It reads the answer as it stands, at once, so that the request can still
+   * start inside the handler. A service without it (Android) is asked when scheduling.
+   */
+  permissionInUserAction?(): NotificationPermissionState;
   /** Makes `request.id` pending, replacing a pending notification of that id. */
   scheduleDaily(request: DailyNotificationRequest): Promise<void>;
   /** Removes every pending notification of the app and those on display. */
@@ -71,6 +78,11 @@ export interface NotificationDetails {
 
 export interface AndroidNotificationDetails {
   channelId: string;
+  /**
+   * Channels that earlier versions of the app made for the reminder. Android never
+   * changes a channel once made, so new settings need a new id, and the old ones go.
+   */
+  formerChannelIds: readonly string[];
   channelName: string;
   channelDescription: string | undefined;
   /** Create the channel only when missing; an existing channel keeps the user's changes. */

@@ -21,6 +21,10 @@ export interface FakeNotificationOptions {
   grants?: boolean;
   /** Calls that fail (reject) instead of answering. */
   failing?: ReadonlyArray<RecordedNotificationCall['call']>;
+  /** Calls that throw at once instead of returning a promise (a browser refusing a request). */
+  throwing?: ReadonlyArray<'requestPermission'>;
+  /** How the service puts the question: when scheduling (Android, the default), or only in a user action (browsers). */
+  asksPermission?: 'when-scheduling' | 'in-user-action';
 }
 
 /**
@@ -34,9 +38,14 @@ export class FakeNotifications implements NotificationService {
   private readonly options: FakeNotificationOptions;
   private permissionState: NotificationPermissionState;
 
+  readonly permissionInUserAction?: () => NotificationPermissionState;
+
   constructor(options: FakeNotificationOptions = {}) {
     this.options = { zone: 'UTC', ...options };
     this.permissionState = options.permission ?? 'granted';
+    if (options.asksPermission === 'in-user-action') {
+      this.permissionInUserAction = () => this.permissionState;
+    }
   }
 
   private record(entry: RecordedNotificationCall): void {
@@ -65,11 +74,21 @@ export class FakeNotifications implements NotificationService {
     return this.permissionState;
   }
 
-  async requestPermission(): Promise<boolean> {
-    this.record({ call: 'requestPermission' });
+  requestPermission(): Promise<boolean> {
+    if (this.options.throwing?.includes('requestPermission')) {
+      this.calls.push({ call: 'requestPermission' });
+      throw new TypeError(
+        'requestPermission: expected a request the platform takes, found a refusal',
+      );
+    }
+    try {
+      this.record({ call: 'requestPermission' });
+    } catch (error) {
+      return Promise.reject(error);
+    }
     const granted = this.options.grants ?? true;
     this.permissionState = granted ? 'granted' : 'denied';
-    return granted;
+    return Promise.resolve(granted);
   }
 
   async scheduleDaily(request: DailyNotificationRequest): Promise<void> {

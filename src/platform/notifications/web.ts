@@ -18,6 +18,11 @@ export function webNotifications(): NotificationService {
 
   const supported = () => typeof Notification !== 'undefined';
 
+  const permissionNow = (): NotificationPermissionState => {
+    if (!supported()) return 'denied';
+    return Notification.permission === 'default' ? 'prompt' : Notification.permission;
+  };
+
   // Looked up when scheduling, so that the timer shows the notification at its instant.
   let registration: ServiceWorkerRegistration | undefined;
 
@@ -64,13 +69,18 @@ export function webNotifications(): NotificationService {
   return {
     initialize: async () => {},
     localTimeZone: async () => Intl.DateTimeFormat().resolvedOptions().timeZone,
-    permission: async (): Promise<NotificationPermissionState> => {
-      if (!supported()) return 'denied';
-      return Notification.permission === 'default' ? 'prompt' : Notification.permission;
-    },
-    requestPermission: async () => {
-      if (!supported()) return false;
-      return (await Notification.requestPermission()) === 'granted';
+    permission: async () => permissionNow(),
+    permissionInUserAction: permissionNow,
+    // Called inside the user's handler, the browser's request starts at once. A browser
+    // that refuses it throws here (left to the caller) or rejects (read as a "no").
+    requestPermission: () => {
+      if (!supported()) return Promise.resolve(false);
+      // Old Safari answers through a callback and returns nothing.
+      const asked: Promise<NotificationPermission> | undefined = Notification.requestPermission();
+      return Promise.resolve(asked).then(
+        () => Notification.permission === 'granted',
+        () => false,
+      );
     },
     scheduleDaily: async (request) => {
       registration = await navigator.serviceWorker?.getRegistration?.();
