@@ -88,7 +88,7 @@ export interface OpfsRequestRecord {
  * write's first half still reaches the file, as when the power goes in mid-write.
  */
 export interface Stall {
-  op: 'write' | 'rename';
+  op: 'write' | 'rename' | 'open';
   file: string;
   tear?: boolean;
 }

@@ -40,7 +40,7 @@ test('a second tab writes nothing, the first goes on, and once the first closes 
   // It may look for its directory and files, but opens, writes, cuts, renames and
   // removes none of them, not even the lock file.
   const asked = (await opfsRequests(second)).map((r) => r.op);
-  expect(asked.filter((op) => op !== 'ensure' && op !== 'exists')).toEqual([]);
+  expect(asked.filter((op) => !['probe', 'ensure', 'exists'].includes(op))).toEqual([]);
   expect(await readBoxFileAside(context)).toEqual(before);
 
   // The first tab goes on storing.

@@ -66,8 +66,9 @@ async function keepStoragePersistent(): Promise<void> {
 export function describeFailure(error: unknown): StartFailure {
   const name = error instanceof Error ? error.name : '';
   if (name === 'BoxLockedError') return { kind: 'locked' };
-  // Format errors, and the UTF-8 decoder's TypeError for text that is not UTF-8.
-  if (name === 'BoxFormatError' || name === 'TypeError') {
+  // Only a frame the store cannot decode is damage; a missing or refused storage API (often
+  // a TypeError or a SecurityError) or anything else leaves the data as it was.
+  if (name === 'BoxFormatError' || name === 'BoxTextError') {
     return { kind: 'damaged', detail: messageOf(error) };
   }
   return { kind: 'unavailable', detail: messageOf(error) };

@@ -18,7 +18,12 @@ export function Snackbar({ queue, className }: SnackbarProps) {
     <div className={`${styles.area} ${className ?? ''}`} role="status" aria-live="polite">
       {message && (
         <div key={message.id} className={styles.message} data-message-id={message.id}>
-          {message.text}
+          <span className={styles.text}>{message.text}</span>
+          {message.action && (
+            <button type="button" className={styles.action} onClick={() => queue.choose(message)}>
+              {message.action.label}
+            </button>
+          )}
         </div>
       )}
     </div>

@@ -1,10 +1,17 @@
 /** How long a short message stays on screen unless it is removed first. */
 export const SNACKBAR_DISPLAY_MS = 4000;
 
+/** A button on a message, such as UNDO; choosing it also ends the message. */
+export interface SnackbarAction {
+  label: string;
+  run: () => void;
+}
+
 export interface SnackbarMessage {
   /** Distinct per message, so a repeated text still counts as a new message. */
   id: number;
   text: string;
+  action?: SnackbarAction;
 }
 
 type Listener = () => void;
@@ -33,8 +40,10 @@ export class SnackbarQueue {
     return this._waiting;
   }
 
-  show(text: string): SnackbarMessage {
-    const message = { id: this._nextId++, text };
+  show(text: string, action?: SnackbarAction): SnackbarMessage {
+    const message: SnackbarMessage = action
+      ? { id: this._nextId++, text, action }
+      : { id: this._nextId++, text };
     this._waiting.push(message);
     if (this._current === null) this._advance();
     return message;
@@ -44,6 +53,13 @@ export class SnackbarQueue {
   removeCurrent(): void {
     if (this._current === null) return;
     this._advance();
+  }
+
+  /** Runs the action of the message on display, once, and ends that message. */
+  choose(message: SnackbarMessage): void {
+    if (this._current !== message) return;
+    this._advance();
+    message.action?.run();
   }
 
   /** Drops every message and stops the timer. */

@@ -22,8 +22,11 @@ export function useModalDialog(onDismiss: () => void) {
     let closingOurselves = false;
     if (!dialog.open) dialog.showModal();
     // Escape (and any other close the browser decides on) arrives as `close`.
+    // A `close` arriving while the dialog is open again is stale: the event of a close made
+    // by this effect's previous run (React runs effects again on a hidden tree shown anew),
+    // which Firefox delivers after the dialog was shown once more.
     const handleClose = () => {
-      if (!closingOurselves) onDismissRef.current();
+      if (!closingOurselves && !dialog.open) onDismissRef.current();
     };
     dialog.addEventListener('close', handleClose);
     const releaseBack = holdBackAction(() => onDismissRef.current());

@@ -4,8 +4,9 @@ import { CustomAppBar } from '../components/custom_action_bar';
 import { HabitTile } from '../components/habit_tile';
 import { AddIcon } from '../components/icons/add_icon';
 import { MyAlertBox } from '../components/my_alert_box';
+import { Snackbar } from '../components/snackbar';
 import { TextController } from '../components/text_controller';
-import { BOX_NAME, HabitDatabase } from '../data/habit_database';
+import { BOX_NAME, HabitDatabase, type HabitRecord } from '../data/habit_database';
 import { MyBehavior } from '../my_behavior';
 import { getBox } from '../store/store';
 import styles from './home_page/home_page.module.css';
@@ -16,6 +17,8 @@ import { loadedSortLayer, sortLayerAfterPaint } from './home_page/sort_layer_loa
 import { rowId, SortableHabitRow } from './home_page/sortable_habit_row';
 import { homePageStartUp } from './home_page/start_up';
 import { StoreAfterPaint } from './home_page/store_after_paint';
+import undoStyles from './tasks_undo/undo_snackbar.module.css';
+import { useDeletionUndo } from './tasks_undo/use_deletion_undo';
 
 type Dialog = { kind: 'add' } | { kind: 'rename'; index: number };
 
@@ -51,6 +54,7 @@ export function HomePage() {
   // True until the frame that first shows the rows has been committed.
   const firstFrame = useRef(true);
   const liftedName = useRef('');
+  const undo = useDeletionUndo();
 
   // The set-up runs once per page state, before the first paint. The ref keeps a second
   // run of the effect (React's development checks) from setting up twice.
@@ -170,7 +174,15 @@ export function HomePage() {
   };
   const deleteHabit = (index: number) => {
     storing.flush();
-    list.splice(index, 1);
+    const [record] = list.splice(index, 1);
+    rebuild();
+    storing.schedule(() => model.updateDatabase());
+    if (record) undo.offer(record[0], () => putBack(index, record));
+  };
+  // The record itself, tick and all, back at its place (or at the end, if the list shrank).
+  const putBack = (index: number, record: HabitRecord) => {
+    storing.flush();
+    list.splice(Math.min(index, list.length), 0, record);
     rebuild();
     storing.schedule(() => model.updateDatabase());
   };
@@ -271,6 +283,7 @@ export function HomePage() {
       >
         <AddIcon />
       </button>
+      <Snackbar queue={undo.queue} className={undoStyles.aboveAdd} />
       {dialog && (
         <MyAlertBox
           controller={controller}

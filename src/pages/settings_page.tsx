@@ -12,6 +12,7 @@ import { useAppNavigation } from '../navigation';
 import { platform } from '../platform/platform';
 import { getBox } from '../store/store';
 import type { Box } from '../store/types';
+import { BackupGroup } from './settings/backup_group';
 import { ClearDataDialog } from './settings/clear_data_dialog';
 import { launchURL } from './settings/launch_url';
 import { settingsLinks } from './settings/links';
@@ -143,6 +144,7 @@ export function SettingsPage() {
             onPress={() => _launchURL(settingsLinks.donation).catch(ignore)}
           />
         </div>
+        <BackupGroup box={box} messages={messages} onRestored={navigation.replaceWithMainPage} />
       </MyBehavior>
       <p className={styles.version} data-testid="version-line">
         {versionText}

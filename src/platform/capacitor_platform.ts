@@ -1,5 +1,6 @@
 import { capacitorCloudCore } from './cloud_core/capacitor';
 import { capacitorBoxDirectory } from './documents/capacitor';
+import { writeExportCapacitor } from './documents/export_capacitor';
 import { writePictureCapacitor } from './documents/picture_capacitor';
 import { capacitorNotifications } from './notifications/capacitor';
 import { capacitorPackageInfo } from './package_info/capacitor';
@@ -13,7 +14,11 @@ export function capacitorPlatform(): Platform {
   return {
     notifications: capacitorNotifications(),
     share: capacitorShare,
-    documents: { boxDirectory: capacitorBoxDirectory, writePicture: writePictureCapacitor },
+    documents: {
+      boxDirectory: capacitorBoxDirectory,
+      writePicture: writePictureCapacitor,
+      writeExport: writeExportCapacitor,
+    },
     urlOpener: capacitorUrlOpener,
     packageInfo: capacitorPackageInfo,
     cloudCore: capacitorCloudCore,

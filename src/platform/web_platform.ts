@@ -1,4 +1,5 @@
 import { webCloudCore } from './cloud_core/web';
+import { writeExportWeb } from './documents/export_web';
 import { writePictureWeb } from './documents/picture_web';
 import { webBoxDirectory } from './documents/web';
 import { webNotifications } from './notifications/web';
@@ -13,7 +14,11 @@ export function webPlatform(): Platform {
   return {
     notifications: webNotifications(),
     share: webShare,
-    documents: { boxDirectory: webBoxDirectory, writePicture: writePictureWeb },
+    documents: {
+      boxDirectory: webBoxDirectory,
+      writePicture: writePictureWeb,
+      writeExport: writeExportWeb,
+    },
     urlOpener: webUrlOpener,
     packageInfo: webPackageInfo,
     cloudCore: webCloudCore,

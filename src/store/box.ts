@@ -1,3 +1,4 @@
+import { replaceBoxFile } from './box_replace';
 import { encodeFrame, FrameDecoder } from './codec';
 import { COMPACT_EOF } from './errors';
 import type { FileDirectory, FileLock, RandomAccessFile } from './files';
@@ -336,6 +337,74 @@ export class OpenBox implements Box {
   compact(): Promise<void> {
     this.assertOpen();
     return this.exclusive(() => this.compactNow());
+  }
+
+  /**
+   * Replaces every entry by those of the box file `bytes` (whole frames, checked by the
+   * caller), crash-safely like a compaction (see `replaceBoxFile`). Runs alone after the
+   * work issued so far; puts issued after it land in the new box. A failure after the
+   * old file was let go leaves memory following whichever file has its name then (as a
+   * repair, when that cannot be known at once).
+   */
+  replaceAll(bytes: Uint8Array): Promise<void> {
+    this.assertOpen();
+    return unobserved(
+      this.exclusive(async () => {
+        await this.ready();
+        const replaced = await replaceBoxFile(this.dir, this.names, this.file, bytes);
+        if (replaced.ok) {
+          this.file = replaced.file;
+          this.adopt(replaced.contents);
+          return;
+        }
+        const { settle } = replaced;
+        if (settle) {
+          this.repair = async () => {
+            const reopened = await settle();
+            this.file = reopened.file;
+            this.adopt(reopened.contents);
+          };
+          await this.ready().catch(() => {});
+        }
+        throw replaced.error;
+      }),
+    );
+  }
+
+  /**
+   * Memory from the box file `bytes`, which the box file now holds whole. Entries of puts
+   * still queued (issued after the replacement) stay on top of the new ones.
+   */
+  private adopt(bytes: Uint8Array): void {
+    const replayed = replay(
+      bytes,
+      (_value, offset, length) => {
+        const entry = new Entry(undefined, length, undefined, false, false);
+        entry.offset = offset;
+        entry.sourceOffset = offset;
+        return entry;
+      },
+      false,
+    );
+    const queued = [...this.entries].filter(([, entry]) => entry.offset === NOT_WRITTEN);
+    this.entries = replayed.entries;
+    this.source = replayed.entries.size > 0 ? new FrameDecoder(bytes) : undefined;
+    this.undecoded = replayed.entries.size;
+    this.liveCount = replayed.entries.size;
+    this.supersededCount = replayed.superseded;
+    this.writeOffset = bytes.length;
+    for (const [key, top] of queued) {
+      let first = top;
+      while (first.prev && first.prev.offset === NOT_WRITTEN) first = first.prev;
+      const under = this.entries.get(key);
+      first.prev = under;
+      first.counted = under !== undefined;
+      for (let e: Entry | undefined = top; e && e !== under; e = e.prev) {
+        if (e.counted) this.supersededCount++;
+      }
+      this.liveCount += (top.live ? 1 : 0) - (under ? 1 : 0);
+      this.entries.set(key, top);
+    }
   }
 
   /**

@@ -1,8 +1,17 @@
-import { BoxFormatError, NOT_ENOUGH_BYTES } from './errors';
+import { BoxFormatError, BoxTextError, NOT_ENOUGH_BYTES } from './errors';
 
 // `fatal` turns ill-formed UTF-8 into an error instead of silent U+FFFD; `ignoreBOM` keeps
 // a leading U+FEFF that belongs to the text instead of swallowing it.
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const utf8 = {
+  decode(bytes: Uint8Array): string {
+    try {
+      return decoder.decode(bytes);
+    } catch (error) {
+      throw new BoxTextError((error as Error).message, { cause: error });
+    }
+  },
+};
 
 /**
  * Texts up to this many bytes are looked up in the reader's cache before one is made.

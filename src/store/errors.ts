@@ -8,6 +8,14 @@ export class BoxFormatError extends Error {
   override readonly name = 'BoxFormatError';
 }
 
+/**
+ * A text or key in a frame that is not UTF-8: the decoder's own TypeError and message,
+ * told apart from other TypeErrors (a missing browser API) by its class.
+ */
+export class BoxTextError extends TypeError {
+  override readonly name = 'BoxTextError';
+}
+
 export const NOT_ENOUGH_BYTES = 'Not enough bytes available.';
 export const UNSUPPORTED_KEY_TYPE = 'Unsupported key type. Frame might be corrupted.';
 export const COMPACT_EOF = 'Could not compact box: Unexpected EOF.';

@@ -60,6 +60,35 @@ export function startOpfsWorker(): void {
   worker();
 }
 
+/** What a browser throws where it has no OPFS, or refuses it (a Firefox private window). */
+const REFUSALS = new Set([
+  'SecurityError',
+  'NotSupportedError',
+  'NotAllowedError',
+  'TypeError',
+  'ReferenceError',
+]);
+
+export function isOpfsRefusal(error: unknown): boolean {
+  return error instanceof Error && REFUSALS.has(error.name);
+}
+
+/**
+ * Whether the box can live in OPFS here: the page can have the root, and the worker the
+ * root and sync access handles. A missing or refused API answers false; any other failure
+ * is thrown, so that it is reported rather than taken for a browser without OPFS.
+ */
+export async function opfsSyncAccessAvailable(): Promise<boolean> {
+  if (typeof navigator.storage?.getDirectory !== 'function') return false;
+  try {
+    await navigator.storage.getDirectory();
+    return (await worker().call([], { op: 'probe' })) === true;
+  } catch (error) {
+    if (isOpfsRefusal(error)) return false;
+    throw error;
+  }
+}
+
 /**
  * A directory in the origin private file system: the root (the app's documents
  * directory) or, for tests, a directory below it. File work goes to the page's OPFS

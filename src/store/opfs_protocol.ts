@@ -3,6 +3,8 @@
  * handles (the main thread cannot have them). One request, one reply, matched by id.
  */
 export type OpfsRequest =
+  /** Whether this browser gives the worker the root and sync access handles; touches no file. */
+  | { op: 'probe' }
   | { op: 'ensure' }
   | { op: 'exists'; name: string }
   | { op: 'open'; name: string }

@@ -67,6 +67,12 @@ async function fileHandle(
 
 async function run(path: readonly string[], request: OpfsRequest): Promise<OpfsResult> {
   switch (request.op) {
+    case 'probe':
+      await directory(path);
+      return (
+        typeof FileSystemFileHandle === 'function' &&
+        'createSyncAccessHandle' in FileSystemFileHandle.prototype
+      );
     case 'ensure':
       await directory(path);
       return null;

@@ -61,6 +61,18 @@ export function getBox(name: string): Box {
   return box;
 }
 
+/**
+ * Replaces everything in the open box `name` by the entries of the box file `bytes`, which
+ * the caller has checked whole (`checkBoxFile`), crash-safely; see `OpenBox.replaceAll`.
+ */
+export function replaceBoxContents(name: string, bytes: Uint8Array): Promise<void> {
+  const box = open.get(name.toLowerCase());
+  if (!box) {
+    return Promise.reject(new Error(`Box "${name}" is not open: expected openBox() first`));
+  }
+  return box.replaceAll(bytes);
+}
+
 /** Closes every open box and forgets the directory (tests and tools). */
 export async function closeAllBoxes(): Promise<void> {
   await Promise.allSettled(opening.values());

@@ -14,8 +14,12 @@ export function freshReminder(options: FakeNotificationOptions = {}): FakeNotifi
   const notifications = new FakeNotifications(options);
   installPlatform({
     notifications,
-    share: { sharePicture: unused('share') },
-    documents: { boxDirectory: unused('documents'), writePicture: unused('documents') },
+    share: { sharePicture: unused('share'), shareFile: unused('share') },
+    documents: {
+      boxDirectory: unused('documents'),
+      writePicture: unused('documents'),
+      writeExport: unused('documents'),
+    },
     urlOpener: { open: unused('url opener'), canOpen: unused('url opener') },
     packageInfo: { info: unused('package info') },
     cloudCore: { initialize: unused('cloud core') },

@@ -45,8 +45,12 @@ async function renderSettings({ stored = {}, refused = [] }: Setup = {}) {
   const opener = new RecordingUrlOpener(new Set(refused));
   const services: Platform = {
     notifications,
-    share: { sharePicture: unused('share') },
-    documents: { boxDirectory: unused('documents'), writePicture: unused('documents') },
+    share: { sharePicture: unused('share'), shareFile: unused('share') },
+    documents: {
+      boxDirectory: unused('documents'),
+      writePicture: unused('documents'),
+      writeExport: unused('documents'),
+    },
     urlOpener: opener,
     packageInfo,
     cloudCore: { initialize: unused('cloud core') },

@@ -72,4 +72,18 @@ describe('SnackbarQueue', () => {
     queue.dispose();
     expect(vi.getTimerCount()).toBe(0);
   });
+  it('runs the action of the message on display once, ending it; a gone message does nothing', () => {
+    const queue = new SnackbarQueue(1000);
+    const run = vi.fn();
+    const offered = queue.show('Deleted Read', { label: 'UNDO', run });
+    queue.show('next');
+    queue.choose(offered);
+    queue.choose(offered);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(texts(queue)).toEqual({ current: 'next', waiting: [] });
+    const late = queue.show('Deleted Walk', { label: 'UNDO', run });
+    vi.advanceTimersByTime(2000);
+    queue.choose(late);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
 });

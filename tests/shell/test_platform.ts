@@ -11,10 +11,11 @@ export function installTestPlatform() {
   const directory = new MemoryDirectory();
   const services = {
     notifications: new FakeNotifications(),
-    share: { sharePicture: async () => {} },
+    share: { sharePicture: async () => {}, shareFile: async () => {} },
     documents: {
       boxDirectory: async () => directory,
       writePicture: async (name: string) => name,
+      writeExport: async (name: string) => name,
     },
     urlOpener: new RecordingUrlOpener(),
     packageInfo: new ControlledPackageInfo(),

@@ -6,6 +6,7 @@ import type { DocumentsService } from './contract';
 export class FakeDocuments implements DocumentsService {
   readonly directory = new MemoryDirectory();
   readonly pictures: { name: string; png: Blob }[] = [];
+  readonly exports: { name: string; data: Blob }[] = [];
 
   async boxDirectory(): Promise<FileDirectory> {
     return this.directory;
@@ -13,6 +14,11 @@ export class FakeDocuments implements DocumentsService {
 
   async writePicture(name: string, png: Blob): Promise<string> {
     this.pictures.push({ name, png });
+    return name;
+  }
+
+  async writeExport(name: string, data: Blob): Promise<string> {
+    this.exports.push({ name, data });
     return name;
   }
 }

@@ -11,6 +11,11 @@ export interface ShareRequest {
 /** Records every share asked for, and answers at once. */
 export class RecordingShare implements ShareService {
   readonly requests: ShareRequest[] = [];
+  readonly files: { path: string; data: Blob }[] = [];
+
+  async shareFile(path: string, data: Blob): Promise<void> {
+    this.files.push({ path, data });
+  }
 
   async sharePicture(path: string, png: Blob, text: string): Promise<void> {
     this.requests.push({ path, png, text, at: Date.now() });

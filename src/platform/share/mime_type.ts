@@ -3,6 +3,7 @@ const KNOWN: Readonly<Record<string, string>> = {
   jpg: 'image/jpeg',
   jpeg: 'image/jpeg',
   txt: 'text/plain',
+  csv: 'text/csv',
 };
 
 /** The type a share target is told, from the file name's extension. */

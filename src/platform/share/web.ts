@@ -1,22 +1,7 @@
 import type { ShareService } from './contract';
+import { download, fileName } from './download';
+import { shareFileWeb } from './file_web';
 import { mimeTypeOf } from './mime_type';
-
-/** Long enough for the browser to have taken the download over. */
-const REVOKE_AFTER_MS = 30_000;
-
-function fileName(path: string): string {
-  return path.slice(path.lastIndexOf('/') + 1) || 'picture';
-}
-
-function download(file: File): void {
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = file.name;
-  link.rel = 'noopener';
-  link.click();
-  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
-}
 
 /**
  * The system share sheet where the browser can share files (mobile browsers); elsewhere
@@ -25,7 +10,7 @@ function download(file: File): void {
  */
 export const webShare: ShareService = {
   async sharePicture(path, png, text) {
-    const name = fileName(path);
+    const name = fileName(path, 'picture');
     const file = new File([png], name, { type: mimeTypeOf(name) });
     const data: ShareData = { files: [file], text };
     if (typeof navigator.share === 'function' && navigator.canShare?.(data)) {
@@ -40,4 +25,5 @@ export const webShare: ShareService = {
     }
     download(file);
   },
+  shareFile: shareFileWeb,
 };

@@ -1,0 +1,93 @@
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
+import type { BoxValue } from '../src/store/types';
+import { framesOf, lastValue, readBoxFileAside } from './app_faults_support';
+import { habitRows, NOW, TODAY, ZONE } from './backup_support';
+import { boxFileOf } from './insights_box';
+import { axeViolations } from './shell_axe';
+import { writeBoxFile } from './shell_box_file';
+
+test.use({ timezoneId: ZONE });
+
+const LIST: [string, boolean][] = [
+  ['Walk', false],
+  ['Read', true],
+  ['Cook', false],
+];
+
+async function openTasks(page: Page): Promise<void> {
+  await page.clock.install({ time: NOW });
+  const list: BoxValue = LIST;
+  await writeBoxFile(
+    page,
+    boxFileOf({ START_DATE: TODAY, [TODAY]: list, CURRENT_HABIT_LIST: list, NOTIFICATION: true }),
+  );
+  await page.goto('/');
+  await expect(habitRows(page)).toHaveCount(LIST.length);
+}
+
+/** Deletes by keyboard: focus opens the row's actions, Enter takes the delete action. */
+async function deleteHabit(page: Page, name: string): Promise<void> {
+  const button = page.getByRole('button', { name: `Delete ${name}` });
+  await button.focus();
+  await button.press('Enter');
+}
+
+const shown = (page: Page) =>
+  habitRows(page).evaluateAll((boxes) =>
+    boxes.map((box) => [box.getAttribute('aria-label'), (box as HTMLInputElement).checked]),
+  );
+
+const message = (page: Page) => page.getByRole('status').filter({ hasText: /^Deleted / });
+
+async function storedLists(context: BrowserContext) {
+  const { frames } = framesOf((await readBoxFileAside(context)) ?? []);
+  return { today: lastValue(frames, TODAY), current: lastValue(frames, 'CURRENT_HABIT_LIST') };
+}
+
+test('UNDO puts a deleted habit back at its place with its tick, and stores the list', async ({
+  page,
+  context,
+}) => {
+  await openTasks(page);
+  await deleteHabit(page, 'Read');
+  await expect(message(page)).toHaveText('Deleted ReadUNDO');
+  expect(await axeViolations(page)).toEqual([]);
+  expect(await shown(page)).toEqual([
+    ['Walk', false],
+    ['Cook', false],
+  ]);
+  const without = [LIST[0], LIST[2]];
+  await expect.poll(() => storedLists(context)).toEqual({ today: without, current: without });
+
+  await message(page).getByRole('button', { name: 'UNDO' }).click();
+  await expect(message(page)).toHaveCount(0);
+  expect(await shown(page)).toEqual(LIST);
+  await expect.poll(() => storedLists(context)).toEqual({ today: LIST, current: LIST });
+});
+
+test('the offer lasts 4 seconds, and a second deletion takes its place', async ({ page }) => {
+  await openTasks(page);
+  // From here the page's time moves only when the test moves it.
+  await page.clock.pauseAt(new Date(NOW.getTime() + 60_000));
+  await deleteHabit(page, 'Walk');
+  await expect(message(page)).toContainText('Deleted Walk');
+  await deleteHabit(page, 'Cook');
+  await expect(message(page)).toContainText('Deleted Cook');
+  await expect(message(page)).toHaveCount(1);
+  await page.clock.runFor(3_990);
+  await expect(message(page)).toContainText('Deleted Cook');
+  await page.clock.runFor(20);
+  await expect(message(page)).toHaveCount(0);
+  // Only the last deletion could be undone, and now none can.
+  expect(await shown(page)).toEqual([['Read', true]]);
+});
+
+test('another tab takes the offer away', async ({ page }) => {
+  await openTasks(page);
+  await deleteHabit(page, 'Walk');
+  await expect(message(page)).toContainText('Deleted Walk');
+  await page.getByRole('tab', { name: 'Insights' }).click();
+  await page.getByRole('tab', { name: 'Tasks' }).click();
+  await expect(habitRows(page)).toHaveCount(2);
+  await expect(message(page)).toHaveCount(0);
+});
