@@ -5,7 +5,6 @@ import {
   DEFAULTS,
   names,
   openAsNewUser,
-  pageTimersRun,
   reload,
   row,
   rows,
@@ -103,8 +102,6 @@ test('moving a row from the keyboard alone, told along the way', async ({ page }
   await page.keyboard.press('Space');
   await expect(told).toContainText(`${DEFAULTS[6]}`);
   await expect(told).toContainText('position 7 of 7.');
-  // The lifted row listens for arrow keys from a timer set when it was picked up.
-  await pageTimersRun(page);
   await page.keyboard.press('ArrowUp');
   await expect(told).toContainText(`${DEFAULTS[6]} moved to position 6 of 7.`);
   await page.keyboard.press('ArrowUp');

@@ -56,17 +56,7 @@ export async function settled(page: Page): Promise<void> {
  * until then a row's handle takes neither a long press nor a key.
  */
 export async function movable(page: Page): Promise<void> {
-  await expect(page.locator('li > button[aria-roledescription="sortable"]')).toHaveCount(
-    await rows(page).count(),
-  );
-}
-
-/**
- * Resolves once the page's timers due by now have run: the page's clock runs its timers
- * in the order they fall due, so one set now for 0 ms comes after all of them.
- */
-export async function pageTimersRun(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  await expect(page.locator('li[data-movable="true"]')).toHaveCount(await rows(page).count());
 }
 
 export async function reload(page: Page): Promise<void> {
