@@ -219,7 +219,13 @@ describe('the stored lists stay as they were put', () => {
 
   it.each([
     ['set up on its first run', () => setUp()],
-    ['loaded from the day already stored', () => (setUp(), setUp())],
+    [
+      'loaded from the day already stored',
+      () => {
+        setUp();
+        return setUp();
+      },
+    ],
   ])('a model %s, still open after midnight, changes only the new day', async (_name, open) => {
     at(2024, 0, 15, 23, 50);
     const model = open();
