@@ -1,51 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page, test } from '@playwright/test';
-import { SKIP_INTRO_FRAME, writeBoxFile } from './shell_box_file';
 import { storedEntries } from './tasks_box';
+import {
+  DEFAULTS,
+  names,
+  openAsNewUser,
+  reload,
+  row,
+  rows,
+  settled,
+  TODAY,
+  typeInDialog,
+} from './tasks_page_support';
 
 test.use({ timezoneId: 'America/New_York' });
-
-const DEFAULTS = [
-  'Wake up before 8AM',
-  'Morning Routine',
-  'Excercise for 1HR',
-  'Read 10 Pages',
-  'Dedicate 1HR to new skill',
-  'Follow a healthy diet',
-  'Track your daily progress',
-];
-const TODAY = '20260310';
-
-/** A new user who has just finished onboarding, on a fixed day. */
-async function openAsNewUser(page: Page): Promise<void> {
-  await page.clock.install({ time: new Date('2026-03-10T15:00:00-04:00') });
-  await writeBoxFile(page, SKIP_INTRO_FRAME);
-  await page.goto('/');
-  await expect(rows(page)).toHaveCount(7);
-  await settled(page);
-}
-
-const rows = (page: Page) =>
-  page.getByRole('list', { name: "Today's habits" }).getByRole('listitem');
-const names = (page: Page) =>
-  rows(page)
-    .getByRole('checkbox')
-    .evaluateAll((boxes) => boxes.map((b) => b.getAttribute('aria-label')));
-const row = (page: Page, name: string) =>
-  rows(page).filter({ has: page.getByRole('checkbox', { name, exact: true }) });
-
-/** The rows' entry runs on the real clock; gestures aim at rows that have stopped moving. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
-  );
-}
-
-async function reload(page: Page): Promise<void> {
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'TASKS' })).toBeVisible();
-  await settled(page);
-}
 
 /** Slides a row left with the mouse, as a finger would. */
 async function slideOpen(page: Page, target: Locator): Promise<void> {
@@ -56,14 +24,6 @@ async function slideOpen(page: Page, target: Locator): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(box.x + box.width - 200, y, { steps: 12 });
   await page.mouse.up();
-}
-
-async function typeInDialog(page: Page, text: string): Promise<void> {
-  const field = page.getByRole('textbox', { name: 'Habit name' });
-  await expect(field).toBeFocused();
-  await field.fill(text);
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect(page.locator('dialog[open]')).toHaveCount(0);
 }
 
 test('a new user sees the seven default habits, and axe finds nothing to fix', async ({ page }) => {
@@ -137,8 +97,6 @@ test('a long press lifts a row and a drag puts it in a new place, kept after a r
 
 test('moving a row from the keyboard alone, told along the way', async ({ page }) => {
   await openAsNewUser(page);
-  // The sorter measures on animation frames: they run on the real clock here.
-  await page.clock.resume();
   const told = page.getByRole('status').filter({ hasText: /position/ });
   await page.getByRole('button', { name: `Move ${DEFAULTS[6]}` }).focus();
   await page.keyboard.press('Space');
@@ -152,6 +110,26 @@ test('moving a row from the keyboard alone, told along the way', async ({ page }
   await expect(told).toContainText(`${DEFAULTS[6]} dropped at position 5 of 7.`);
   const moved = [...DEFAULTS.slice(0, 4), DEFAULTS[6], DEFAULTS[4], DEFAULTS[5]];
   await expect.poll(() => names(page)).toEqual(moved);
+  // The focus went along with the habit that moved.
+  await expect(page.getByRole('button', { name: `Move ${DEFAULTS[6]}` })).toBeFocused();
+  await reload(page);
+  expect(await names(page)).toEqual(moved);
+});
+
+test("moving a row with a screen reader's taps alone", async ({ page }) => {
+  await openAsNewUser(page);
+  // A screen reader's double tap clicks the element it is on; no key, no pointer moves.
+  const tap = (name: string) =>
+    page.getByRole('button', { name, exact: true }).dispatchEvent('click');
+  await tap(`Move ${DEFAULTS[0]}`);
+  await tap(`Move ${DEFAULTS[0]} down`);
+  await tap(`Move ${DEFAULTS[0]} down`);
+  await tap(`Move ${DEFAULTS[0]}`);
+  const moved = [DEFAULTS[1], DEFAULTS[2], DEFAULTS[0], ...DEFAULTS.slice(3)];
+  await expect.poll(() => names(page)).toEqual(moved);
+  await expect(page.getByRole('status').filter({ hasText: /position/ })).toContainText(
+    `${DEFAULTS[0]} dropped at position 3 of 7.`,
+  );
   await reload(page);
   expect(await names(page)).toEqual(moved);
 });

@@ -1,8 +1,17 @@
-import { type FocusEvent, type PointerEvent, useEffect, useRef, useState } from 'react';
+import {
+  type FocusEvent,
+  type PointerEvent,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import styles from './habit_tile.module.css';
 import { DeleteIcon } from './icons/delete_icon';
 import { EditIcon } from './icons/edit_icon';
-import { dragOffset, LONG_PRESS_MS, settleOffset, slideIntent } from './slide_gesture';
+import { ignoreClickOfThisRelease } from './release_click';
+import { type RowGesture, type RowInput, stepRowGesture } from './slide_gesture';
 
 export interface HabitTileProps {
   habitName: string;
@@ -10,23 +19,14 @@ export interface HabitTileProps {
   onChanged: (value: boolean) => void;
   onEdit: () => void;
   onDelete: () => void;
-}
-
-interface Press {
-  pointerId: number;
-  x: number;
-  y: number;
-  startOffset: number;
-  max: number;
-  sliding: boolean;
-  /** When the press began, on the event clock. */
-  at: number;
+  /** The row is lifted for moving (a long press, taken by the sorter); it does not slide. */
+  lifted?: boolean;
 }
 
 /**
  * One habit row: a tick box and the name on a card that slides left to uncover edit and
  * delete. It shows what it is given; a tick reports the new value and waits for the page
- * to rebuild it.
+ * to rebuild it. A press on the row is one gesture at a time (see `stepRowGesture`).
  */
 export function HabitTile({
   habitName,
@@ -34,17 +34,47 @@ export function HabitTile({
   onChanged,
   onEdit,
   onDelete,
+  lifted = false,
 }: HabitTileProps) {
   const rowRef = useRef<HTMLDivElement>(null);
   const paneRef = useRef<HTMLDivElement>(null);
   const tickRef = useRef<HTMLInputElement>(null);
-  const press = useRef<Press | null>(null);
-  const swallowClick = useRef(false);
+  const gesture = useRef<RowGesture>({ phase: 'idle' });
+  const [phase, setPhase] = useState<RowGesture['phase']>('idle');
   // `offset` is the uncovered width in CSS pixels; 0 is shut.
   const [offset, setOffset] = useState(0);
-  const [dragging, setDragging] = useState(false);
   const open = offset > 0;
   const label = habitName || 'Unnamed habit';
+
+  const halfWidth = () => (rowRef.current?.getBoundingClientRect().width ?? 0) / 2;
+
+  // Every input of a press goes through here; the row shows what the step says.
+  const step = useCallback((input: RowInput, pointerId?: number) => {
+    const { next, offset: shown, capture, ignoreClick } = stepRowGesture(gesture.current, input);
+    gesture.current = next;
+    setPhase(next.phase);
+    if (capture && pointerId !== undefined) rowRef.current?.setPointerCapture(pointerId);
+    if (shown !== undefined) setOffset(shown);
+    if (ignoreClick) ignoreClickOfThisRelease();
+  }, []);
+
+  // The sorter lifts the row after a long press and puts it down at the drop.
+  useLayoutEffect(() => {
+    if (lifted) step({ kind: 'lift' });
+    else if (gesture.current.phase === 'lifted') step({ kind: 'drop' });
+  }, [lifted, step]);
+
+  // Once the row slides, the finger is the row's: the browser starts no scroll or fling
+  // of its own from it, which would also swallow the next tap while it runs.
+  useEffect(() => {
+    const row = rowRef.current;
+    if (!row) return;
+    const keepFinger = (event: TouchEvent) => {
+      if (gesture.current.phase === 'sliding' && event.cancelable) event.preventDefault();
+    };
+    row.addEventListener('touchmove', keepFinger, { passive: false });
+    return () => row.removeEventListener('touchmove', keepFinger);
+  }, []);
 
   // An open row shuts as soon as the list around it scrolls.
   useEffect(() => {
@@ -57,49 +87,17 @@ export function HabitTile({
     return () => document.removeEventListener('scroll', shutOnScroll, { capture: true });
   }, [open]);
 
-  const halfWidth = () => (rowRef.current?.getBoundingClientRect().width ?? 0) / 2;
-
   const handlePointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
-    press.current = {
-      pointerId: event.pointerId,
-      x: event.clientX,
-      y: event.clientY,
-      startOffset: offset,
-      max: halfWidth(),
-      sliding: false,
-      at: event.timeStamp,
-    };
+    const { pointerId, clientX: x, clientY: y } = event;
+    step({ kind: 'down', pointerId, x, y, offset, max: halfWidth() });
   };
-
   const handlePointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const p = press.current;
-    if (!p || p.pointerId !== event.pointerId) return;
-    const dx = event.clientX - p.x;
-    if (!p.sliding) {
-      const intent = slideIntent(dx, event.clientY - p.y);
-      if (intent === 'undecided') return;
-      if (intent === 'other' || event.timeStamp - p.at >= LONG_PRESS_MS) {
-        press.current = null;
-        return;
-      }
-      p.sliding = true;
-      setDragging(true);
-      rowRef.current?.setPointerCapture(event.pointerId);
-    }
-    setOffset(dragOffset(p.startOffset, dx, p.max));
+    const { pointerId, clientX: x, clientY: y } = event;
+    step({ kind: 'move', pointerId, x, y }, pointerId);
   };
-
-  const endPress = (event: PointerEvent<HTMLDivElement>) => {
-    const p = press.current;
-    if (!p || p.pointerId !== event.pointerId) return;
-    press.current = null;
-    if (!p.sliding) return;
-    // The click that follows a slide must not tick the box or press a button.
-    swallowClick.current = true;
-    setDragging(false);
-    setOffset((current) => settleOffset(current, p.max));
-  };
+  const endPress = (event: PointerEvent<HTMLDivElement>) =>
+    step({ kind: 'up', pointerId: event.pointerId });
 
   // Focusing either button opens the pane, so the keyboard needs no swipe; focus leaving
   // the pane shuts it again.
@@ -120,17 +118,11 @@ export function HabitTile({
       ref={rowRef}
       className={styles.row}
       data-open={open}
-      data-dragging={dragging}
+      data-gesture={phase}
       onPointerDown={handlePointerDown}
       onPointerMove={handlePointerMove}
       onPointerUp={endPress}
       onPointerCancel={endPress}
-      onClickCapture={(event) => {
-        if (!swallowClick.current) return;
-        swallowClick.current = false;
-        event.stopPropagation();
-        event.preventDefault();
-      }}
     >
       <div className={styles.card} style={{ transform: `translateX(${-offset}px)` }}>
         <label className={styles.tickArea}>

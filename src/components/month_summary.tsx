@@ -13,6 +13,7 @@ import { cssColour } from './heat_colours';
 import { measureText } from './measure_text';
 import styles from './month_summary.module.css';
 import { type DaySquare, layoutMonthSummary } from './month_summary_layout';
+import { holdDragsPastEnds } from './sideways_edges';
 import { Snackbar } from './snackbar';
 import { SnackbarQueue } from './snackbar_queue';
 import { useFontsLoaded } from './use_fonts_loaded';
@@ -93,6 +94,11 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
   const scrollerRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
   const atEndRef = useRef(true);
+  // A finger dragging past the first or last month must not swipe out of the app.
+  useEffect(() => {
+    const scroller = scrollerRef.current;
+    return scroller ? holdDragsPastEnds(scroller) : undefined;
+  }, []);
   const [complete, setComplete] = useState(false);
   const firstShown = complete ? 0 : Math.max(0, layout.columns.length - FIRST_WEEKS);
 

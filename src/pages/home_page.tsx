@@ -1,22 +1,27 @@
 import type { Announcements, DragEndEvent, DragStartEvent } from '@dnd-kit/core';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import { CustomAppBar } from '../components/custom_action_bar';
 import { HabitTile } from '../components/habit_tile';
 import { AddIcon } from '../components/icons/add_icon';
 import { MyAlertBox } from '../components/my_alert_box';
+import { ignoreClickOfThisRelease } from '../components/release_click';
 import { Snackbar } from '../components/snackbar';
 import { TextController } from '../components/text_controller';
 import { BOX_NAME, HabitDatabase, type HabitRecord } from '../data/habit_database';
 import { MyBehavior } from '../my_behavior';
 import { getBox } from '../store/store';
+import { Announcer } from './home_page/announcer';
 import styles from './home_page/home_page.module.css';
+import { shiftOf, told } from './home_page/keyboard_move';
+import { LiveAnnouncements } from './home_page/live_announcements';
 import { proxyDecorator } from './home_page/proxy_decorator';
 import { gapForDrop, moveRecord } from './home_page/reorder';
 import { RowBindings } from './home_page/row_bindings';
 import { loadedSortLayer, sortLayerAfterPaint } from './home_page/sort_layer_loader';
-import { rowId, SortableHabitRow } from './home_page/sortable_habit_row';
+import { type MoveInput, rowId, SortableHabitRow } from './home_page/sortable_habit_row';
 import { homePageStartUp } from './home_page/start_up';
 import { StoreAfterPaint } from './home_page/store_after_paint';
+import { useHandleMove } from './home_page/use_handle_move';
 import undoStyles from './tasks_undo/undo_snackbar.module.css';
 import { useDeletionUndo } from './tasks_undo/use_deletion_undo';
 
@@ -24,10 +29,8 @@ type Dialog = { kind: 'add' } | { kind: 'rename'; index: number };
 
 const indexOfId = (id: string | number) => Number(String(id).slice('habit-'.length));
 
-const SCREEN_READER_INSTRUCTIONS = {
-  draggable:
-    'To move a habit, press space or enter to pick it up, the arrow keys to move it, space or enter again to drop it, or escape to cancel.',
-};
+const MOVE_INSTRUCTIONS =
+  'To move a habit, activate its move button to pick it up. Then the arrow keys, or the move up and move down buttons, move it. Activate the move button again to drop it, or press escape to cancel.';
 
 /** The operations as the page's last render defined them. */
 interface Operations {
@@ -37,6 +40,7 @@ interface Operations {
   onDragStart: (event: DragStartEvent) => void;
   onDragEnd: (event: DragEndEvent) => void;
   onDragCancel: () => void;
+  onMove: (index: number, input: MoveInput) => void;
   announcements: Announcements;
 }
 
@@ -54,6 +58,14 @@ export function HomePage() {
   // True until the frame that first shows the rows has been committed.
   const firstFrame = useRef(true);
   const liftedName = useRef('');
+  // The row a pointer drag was last told to be over; the lift itself is not a move.
+  const toldOver = useRef<string | number | null>(null);
+  const announcer = useRef(new Announcer()).current;
+  const instructionsId = useId();
+  const listRef = useRef<HTMLUListElement>(null);
+  const addRef = useRef<HTMLButtonElement>(null);
+  // The place of a row just deleted, until the focus it took with it has a new home.
+  const deletedAt = useRef<number | null>(null);
   const undo = useDeletionUndo();
 
   // The set-up runs once per page state, before the first paint. The ref keeps a second
@@ -79,6 +91,8 @@ export function HomePage() {
     return sortLayerAfterPaint((layer) => setSortLayer(() => layer));
   }, [SortLayer]);
   const bindings = useRef(new RowBindings()).current;
+  const handleMove = useHandleMove(bindings, announcer);
+  const { moving } = handleMove;
 
   // The rows and the sorter get the same functions on every render, so a tick re-renders
   // only the row it changed; each call goes to the operations of the latest render.
@@ -92,15 +106,13 @@ export function HomePage() {
       onDragStart: (event: DragStartEvent) => latest().onDragStart(event),
       onDragEnd: (event: DragEndEvent) => latest().onDragEnd(event),
       onDragCancel: () => latest().onDragCancel(),
-      accessibility: {
-        announcements: {
-          onDragStart: (a) => latest().announcements.onDragStart(a),
-          onDragOver: (a) => latest().announcements.onDragOver(a),
-          onDragEnd: (a) => latest().announcements.onDragEnd(a),
-          onDragCancel: (a) => latest().announcements.onDragCancel(a),
-        } satisfies Announcements,
-        screenReaderInstructions: SCREEN_READER_INSTRUCTIONS,
-      },
+      onMove: (index: number, input: MoveInput) => latest().onMove(index, input),
+      announcements: {
+        onDragStart: (a) => latest().announcements.onDragStart(a),
+        onDragOver: (a) => latest().announcements.onDragOver(a),
+        onDragEnd: (a) => latest().announcements.onDragEnd(a),
+        onDragCancel: (a) => latest().announcements.onDragCancel(a),
+      } satisfies Announcements,
     };
   });
   const storing = useRef(new StoreAfterPaint()).current;
@@ -117,16 +129,6 @@ export function HomePage() {
     };
   }, [storing]);
 
-  // A drop can release the pointer over the row's own tick box; that click is the drop's.
-  const swallowNextClick = () => {
-    const swallow = (event: MouseEvent) => {
-      event.stopPropagation();
-      event.preventDefault();
-    };
-    window.addEventListener('click', swallow, { capture: true, once: true });
-    setTimeout(() => window.removeEventListener('click', swallow, { capture: true }), 0);
-  };
-
   // While a row is lifted by touch, the finger moves the row, not the list.
   useEffect(() => {
     if (lifted === null) return;
@@ -134,6 +136,17 @@ export function HomePage() {
     window.addEventListener('touchmove', holdStill, { passive: false });
     return () => window.removeEventListener('touchmove', holdStill);
   }, [lifted]);
+
+  // A deleted row that had the focus hands it to the row now in its place, else the one
+  // above, else the add button, rather than dropping it to the page.
+  useLayoutEffect(() => {
+    const at = deletedAt.current;
+    deletedAt.current = null;
+    if (at === null || (document.activeElement && document.activeElement !== document.body)) return;
+    const ticks = listRef.current?.querySelectorAll<HTMLElement>('li input[type="checkbox"]');
+    const neighbour = ticks?.[Math.min(at, ticks.length - 1)] ?? addRef.current;
+    neighbour?.focus();
+  });
 
   if (!db.current) return <main className={styles.page} />;
   const model = db.current;
@@ -175,6 +188,7 @@ export function HomePage() {
   const deleteHabit = (index: number) => {
     storing.flush();
     const [record] = list.splice(index, 1);
+    deletedAt.current = index;
     rebuild();
     storing.schedule(() => model.updateDatabase());
     if (record) undo.offer(record[0], () => putBack(index, record));
@@ -196,27 +210,55 @@ export function HomePage() {
   const onDragStart = ({ active }: DragStartEvent) => {
     liftedName.current = nameAt(active.id);
     setLifted(indexOfId(active.id));
+    // A long press takes over from a move begun at a handle.
+    handleMove.stop();
   };
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     setLifted(null);
-    swallowNextClick();
+    // A mouse's drop can be released over a tick box; that click is the drop's.
+    ignoreClickOfThisRelease();
     const from = indexOfId(active.id);
-    // Released away from every row: the row goes back to where it was, which still stores.
+    // The sorter finds the nearest row for any release; with none, the row stays put.
     const landedAt = over ? indexOfId(over.id) : from;
     updateTaskPosition(from, gapForDrop(from, landedAt));
   };
 
   const nameAt = (id: string | number) => list[indexOfId(id)]?.[0] || 'Unnamed habit';
-  const place = (id: string | number) => `position ${indexOfId(id) + 1} of ${list.length}`;
-  // The drop is told after the list has changed: the lifted row's name is taken at the lift.
+  // Spoken by the page's own live region, one message after another; the sorter's own
+  // region (which shows only the latest) is told nothing. The drop is told after the list
+  // has changed, so the lifted row's name is the one taken at the lift.
   const announcements: Announcements = {
-    onDragStart: ({ active }) => `Picked up ${nameAt(active.id)}, at ${place(active.id)}.`,
-    onDragOver: ({ over }) =>
-      over ? `${liftedName.current} moved to ${place(over.id)}.` : undefined,
-    onDragEnd: ({ active, over }) =>
-      `${liftedName.current} dropped at ${place(over ? over.id : active.id)}.`,
-    onDragCancel: () => `Moving cancelled; ${liftedName.current} stays where it was.`,
+    onDragStart: ({ active }) => {
+      toldOver.current = active.id;
+      announcer.announce(told.pickedUp(nameAt(active.id), indexOfId(active.id), list.length));
+      return undefined;
+    },
+    onDragOver: ({ over }) => {
+      if (over && over.id !== toldOver.current) {
+        toldOver.current = over.id;
+        announcer.announce(told.moved(liftedName.current, indexOfId(over.id), list.length));
+      }
+      return undefined;
+    },
+    onDragEnd: ({ active, over }) => {
+      const at = indexOfId(over ? over.id : active.id);
+      announcer.announce(told.dropped(liftedName.current, at, list.length));
+      return undefined;
+    },
+    onDragCancel: () => {
+      announcer.announce(told.cancelled(liftedName.current));
+      return undefined;
+    },
   };
+
+  const onMove = (index: number, input: MoveInput) =>
+    handleMove.input(index, input, {
+      count: list.length,
+      nameAt: (at) => nameAt(rowId(at)),
+      rows: () => [...(listRef.current?.children ?? [])] as HTMLElement[],
+      lifted: lifted !== null,
+      drop: updateTaskPosition,
+    });
 
   ops.current = {
     checkBoxTapped,
@@ -225,6 +267,7 @@ export function HomePage() {
     onDragStart,
     onDragEnd,
     onDragCancel: () => setLifted(null),
+    onMove,
     announcements,
   };
 
@@ -233,9 +276,13 @@ export function HomePage() {
   return (
     <main className={styles.page}>
       <CustomAppBar title="TASKS" />
+      <p id={instructionsId} hidden>
+        {MOVE_INSTRUCTIONS}
+      </p>
+      <LiveAnnouncements announcer={announcer} />
       <MyBehavior className={styles.scroller}>
         {list.length > 0 && (
-          <ul className={styles.list} aria-label="Today's habits">
+          <ul ref={listRef} className={styles.list} aria-label="Today's habits">
             {list.map(([name, completed], index) => (
               <SortableHabitRow
                 // The position is the row's identity.
@@ -248,6 +295,10 @@ export function HomePage() {
                 onChanged={stable.checkBoxTapped}
                 onEdit={stable.openHabitSettings}
                 onDelete={stable.deleteHabit}
+                picked={moving?.from === index}
+                shift={moving ? shiftOf(moving, index) : 0}
+                describedBy={instructionsId}
+                onMove={stable.onMove}
               />
             ))}
           </ul>
@@ -256,7 +307,7 @@ export function HomePage() {
           <SortLayer
             count={list.length}
             bindings={bindings}
-            accessibility={stable.accessibility}
+            announcements={stable.announcements}
             onDragStart={stable.onDragStart}
             onDragEnd={stable.onDragEnd}
             onDragCancel={stable.onDragCancel}
@@ -276,6 +327,7 @@ export function HomePage() {
         )}
       </MyBehavior>
       <button
+        ref={addRef}
         type="button"
         className={`fab ${styles.add}`}
         aria-label="Add a habit"

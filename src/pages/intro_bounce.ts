@@ -1,4 +1,5 @@
 import { type RefObject, useEffect, useState } from 'react';
+import { holdDragsPastEnds } from '../components/sideways_edges';
 
 /** How far the pages follow a finger dragging past either end. */
 const RESISTANCE = 0.35;
@@ -21,48 +22,11 @@ export function useEdgeBounce(pager: RefObject<HTMLElement | null>): EdgeBounce 
   useEffect(() => {
     const element = pager.current;
     if (!element) return;
-    let start: { x: number; y: number; atStart: boolean; atEnd: boolean } | null = null;
-
-    const onStart = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (!touch || event.touches.length > 1) {
-        start = null;
-        return;
-      }
-      const end = element.scrollWidth - element.clientWidth;
-      start = {
-        x: touch.clientX,
-        y: touch.clientY,
-        atStart: element.scrollLeft <= 0,
-        atEnd: element.scrollLeft >= end - 1,
-      };
-      setState({ offset: 0, dragging: true });
-    };
-    const onMove = (event: TouchEvent) => {
-      const touch = event.touches[0];
-      if (!start || !touch) return;
-      const dx = touch.clientX - start.x;
-      const dy = touch.clientY - start.y;
-      const pastEnd = (dx > 0 && start.atStart) || (dx < 0 && start.atEnd);
-      if (!pastEnd || Math.abs(dx) < Math.abs(dy)) return;
-      event.preventDefault();
-      setState({ offset: dx * RESISTANCE, dragging: true });
-    };
-    const onEnd = () => {
-      start = null;
-      setState({ offset: 0, dragging: false });
-    };
-
-    element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: false });
-    element.addEventListener('touchend', onEnd);
-    element.addEventListener('touchcancel', onEnd);
-    return () => {
-      element.removeEventListener('touchstart', onStart);
-      element.removeEventListener('touchmove', onMove);
-      element.removeEventListener('touchend', onEnd);
-      element.removeEventListener('touchcancel', onEnd);
-    };
+    return holdDragsPastEnds(element, {
+      onStart: () => setState({ offset: 0, dragging: true }),
+      onPastEnd: (dx) => setState({ offset: dx * RESISTANCE, dragging: true }),
+      onEnd: () => setState({ offset: 0, dragging: false }),
+    });
   }, [pager]);
 
   return state;

@@ -110,6 +110,18 @@ describe('HabitTile', () => {
     await expect.poll(() => uncovered(row)).toBeGreaterThan(0);
   });
 
+  it("a mouse's slide that starts on Delete shuts the row without deleting; the next tap counts", async () => {
+    const { recorded, row } = await renderTile('Read');
+    await slide(row, -140);
+    await expect.poll(() => uncovered(row)).toBe(half(row));
+    const del = centreOf(page.getByRole('button', { name: 'Delete Read' }).element());
+    await drag(del, { x: del.x + 180, y: del.y });
+    await expect.poll(() => uncovered(row)).toBe(0);
+    expect(recorded.calls).toEqual([]);
+    await tap(centreOf(page.getByRole('checkbox').element()));
+    expect(recorded.calls).toEqual(['changed:true']);
+  });
+
   it('the keyboard reaches edit and delete: focus opens the pane, leaving shuts it', async () => {
     const { recorded, row } = await renderTile('Read');
     await page.getByRole('checkbox').click();

@@ -222,6 +222,52 @@ describe('HomePage operations', () => {
   });
 });
 
+describe('HomePage focus after the name dialog and a deletion', () => {
+  const focused = () => document.activeElement?.getAttribute('aria-label');
+
+  it.each([
+    ['Save', 'Add a habit'],
+    ['Cancel', 'Add a habit'],
+  ])('%s in the add dialog gives the focus back to the add button', async (button, back) => {
+    await renderHome({ stored: storedToday(three) });
+    await addButton().click();
+    await expect.element(field()).toHaveFocus();
+    await page.getByRole('button', { name: button }).click();
+    expect(document.querySelector('dialog')).toBeNull();
+    await expect.poll(focused).toBe(back);
+  });
+
+  it.each([
+    ['Save', 'Deux'],
+    ['Cancel', 'Two'],
+  ])("%s in the rename dialog gives the focus to the row's tick box", async (button, back) => {
+    await renderHome({ stored: storedToday(three) });
+    await (await rowButton('Edit', 'Two')).click();
+    await userEvent.clear(field());
+    await userEvent.type(field(), 'Deux');
+    await page.getByRole('button', { name: button }).click();
+    await expect.poll(focused).toBe(back);
+    expect(document.activeElement?.getAttribute('type')).toBe('checkbox');
+  });
+
+  it.each([
+    ['the middle row', 'Two', 'Three'],
+    ['the last row', 'Three', 'Two'],
+  ])('deleting %s gives the focus to a neighbouring row', async (_case, name, next) => {
+    await renderHome({ stored: storedToday(three) });
+    await (await rowButton('Delete', name)).click();
+    await expect.poll(() => rowNames(document.body)).not.toContain(name);
+    await expect.poll(focused).toBe(next);
+  });
+
+  it('deleting the only habit gives the focus to the add button', async () => {
+    await renderHome({ stored: storedToday([['Only', false]]) });
+    await (await rowButton('Delete', 'Only')).click();
+    await expect.poll(() => document.querySelector('ul')).toBeNull();
+    await expect.poll(focused).toBe('Add a habit');
+  });
+});
+
 describe('HomePage re-ordering', () => {
   it.each([
     ['the first below the last', 'One', 2, ['Two', 'Three', 'One']],
@@ -249,6 +295,94 @@ describe('HomePage re-ordering', () => {
     await expect.poll(() => spy.mock.calls.length).toBe(1);
   });
 
+  /** Every message the page's live region is given, in order, as a screen reader gets them. */
+  const heard = () => {
+    const region = [...document.querySelectorAll('[role="status"]')].find((r) =>
+      r.closest('main'),
+    )!;
+    const messages: string[] = [];
+    new MutationObserver((records) => {
+      for (const record of records)
+        for (const node of record.addedNodes) messages.push(node.textContent ?? '');
+    }).observe(region, { childList: true, subtree: true, characterData: true });
+    return messages;
+  };
+  const handle = (name: string) => page.getByRole('button', { name: `Move ${name}`, exact: true });
+
+  it('Enter on the handle picks up, arrow keys move, Enter drops: each told, in order', async () => {
+    const { box, container } = await renderHome({ stored: storedToday(three) });
+    const messages = heard();
+    handle('Three').element().focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(handle('Three')).toHaveAttribute('aria-pressed', 'true');
+    await userEvent.keyboard('{ArrowUp}');
+    await userEvent.keyboard('{ArrowUp}');
+    await userEvent.keyboard('{ArrowUp}');
+    // Until the drop the list is only shown moved.
+    expect(rowNames(container)).toEqual(['One', 'Two', 'Three']);
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => rowNames(container)).toEqual(['Three', 'One', 'Two']);
+    expect(messages).toEqual([
+      'Picked up Three, at position 3 of 3.',
+      'Three moved to position 2 of 3.',
+      'Three moved to position 1 of 3.',
+      'Three dropped at position 1 of 3.',
+    ]);
+    // The focus stays with the habit that moved.
+    await expect.element(handle('Three')).toHaveFocus();
+    await expect
+      .poll(() => (box.get('CURRENT_HABIT_LIST') as Records).map(([n]) => n))
+      .toEqual(['Three', 'One', 'Two']);
+  });
+
+  it("a screen reader's taps alone: the handle, the step buttons, the handle again", async () => {
+    const { container } = await renderHome({ stored: storedToday(three) });
+    const messages = heard();
+    // A screen reader's double tap is a click on the element in focus, with no key.
+    handle('One')
+      .element()
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    const down = page.getByRole('button', { name: 'Move One down' });
+    await expect.element(down).toBeInTheDocument();
+    down.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    down.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    // Past the end it stays last.
+    down.element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await expect
+      .poll(() => container.querySelector<HTMLElement>('li')!.style.transform)
+      .not.toBe('');
+    handle('One')
+      .element()
+      .dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    await expect.poll(() => rowNames(container)).toEqual(['Two', 'Three', 'One']);
+    expect(messages).toEqual([
+      'Picked up One, at position 1 of 3.',
+      'One moved to position 2 of 3.',
+      'One moved to position 3 of 3.',
+      'One dropped at position 3 of 3.',
+    ]);
+    await expect
+      .element(page.getByRole('button', { name: 'Move One down' }))
+      .not.toBeInTheDocument();
+  });
+
+  it('while moving, the rows show where they would go', async () => {
+    const { container } = await renderHome({ stored: storedToday(three) });
+    const tops = () =>
+      [...container.querySelectorAll('li')].map((li) => Math.round(li.getBoundingClientRect().top));
+    const [first, second, third] = tops();
+    handle('One').element().focus();
+    await userEvent.keyboard(' ');
+    await userEvent.keyboard('{ArrowDown}');
+    await userEvent.keyboard('{ArrowDown}');
+    // One shows in the last place, Two and Three each one place up.
+    await expect.poll(tops).toEqual([third, first, second]);
+    expect(container.querySelector('li')!.dataset.picked).toBe('true');
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(tops).toEqual([first, second, third]);
+    await expect.element(handle('One')).toHaveFocus();
+  });
+
   it('Escape while moving puts the row back and stores nothing', async () => {
     const spy = vi.spyOn(HabitDatabase.prototype, 'updateDatabase');
     const { container } = await renderHome({
@@ -267,6 +401,7 @@ describe('HomePage re-ordering', () => {
     const { box, container } = await renderHome({
       stored: storedToday(three),
     });
+    const messages = heard();
     const rows = [...container.querySelectorAll('li')];
     const from = centreOf(rows[0]!);
     const last = rows[2]!.getBoundingClientRect();
@@ -295,6 +430,13 @@ describe('HomePage re-ordering', () => {
     await expect
       .poll(() => (box.get('CURRENT_HABIT_LIST') as Records).map(([n]) => n))
       .toEqual(['Two', 'Three', 'One']);
+    // The lift is not told as a move to where the row already is.
+    expect(messages).toEqual([
+      'Picked up One, at position 1 of 3.',
+      'One moved to position 2 of 3.',
+      'One moved to position 3 of 3.',
+      'One dropped at position 3 of 3.',
+    ]);
     // The drop released the pointer over a tick box; it was not ticked by it.
     expect((box.get('CURRENT_HABIT_LIST') as Records).map(([, d]) => d)).toEqual([
       true,
@@ -309,6 +451,14 @@ describe('HomePage accessibility', () => {
     ['the list', async () => {}],
     ['the add dialog', () => addButton().click()],
     ['an open row', () => page.getByRole('button', { name: 'Edit One' }).element().focus()],
+    [
+      'a row picked up from its handle',
+      async () => {
+        page.getByRole('button', { name: 'Move Two', exact: true }).element().focus();
+        await userEvent.keyboard(' ');
+        await expect.element(page.getByRole('button', { name: 'Move Two up' })).toBeInTheDocument();
+      },
+    ],
   ])('axe finds no violations on %s', async (_case, act) => {
     await renderHome({ stored: storedToday(three) });
     await act();

@@ -32,23 +32,13 @@ it('paints plain rows first, then makes the same rows movable without rebuilding
   container.addEventListener('animationstart', (event) => starts.push(event.target as Element));
   spy.mockClear();
 
-  const handles = () => [...container.querySelectorAll('li > button')];
   const items = [...container.querySelectorAll('li')];
   const tiles = [...container.querySelectorAll('li > div')];
   const tops = items.map((item) => item.getBoundingClientRect().top);
-  // Not movable yet: the handles are plain buttons, and a key on one does nothing.
-  expect(handles().map((handle) => handle.getAttribute('aria-roledescription'))).toEqual([
-    null,
-    null,
-    null,
-  ]);
-  handles()[0]!.dispatchEvent(
-    new KeyboardEvent('keydown', { key: ' ', code: 'Space', bubbles: true }),
-  );
-
-  await expect
-    .poll(() => handles().map((handle) => handle.getAttribute('aria-roledescription')))
-    .toEqual(['sortable', 'sortable', 'sortable']);
+  // Not movable by a long press yet; then each row is, without being built again.
+  const movable = () => items.map((item) => item.dataset.movable);
+  expect(movable()).toEqual(['false', 'false', 'false']);
+  await expect.poll(movable).toEqual(['true', 'true', 'true']);
   // The same elements, where they were, each entering once.
   const sameItems = () => items.every((item, i) => item === container.querySelectorAll('li')[i]);
   expect(sameItems()).toBe(true);
@@ -56,7 +46,6 @@ it('paints plain rows first, then makes the same rows movable without rebuilding
   expect(items.map((item) => item.getBoundingClientRect().top)).toEqual(tops);
   await expect.poll(() => starts.filter((target) => tiles.includes(target))).toHaveLength(3);
   expect(new Set(starts).size).toBe(starts.length);
-  // The ignored key left nothing half begun.
   expect(items.map((item) => item.dataset.dragging)).toEqual(['false', 'false', 'false']);
   expect(spy).not.toHaveBeenCalled();
 

@@ -1,11 +1,8 @@
-import type { DraggableAttributes } from '@dnd-kit/core';
-import type { KeyboardEventHandler, PointerEventHandler } from 'react';
+import type { PointerEventHandler } from 'react';
 
-/** What the sorter asks of one row: how its handle reads, the input it takes, where it is. */
+/** What the sorter asks of one row: the input it takes and where it is. */
 export interface RowBinding {
-  handle: DraggableAttributes;
   onPointerDown: PointerEventHandler | undefined;
-  onKeyDown: KeyboardEventHandler | undefined;
   /** The row's displacement while a row is being moved, as a CSS transform. */
   transform: string | undefined;
   transition: string | undefined;
@@ -21,9 +18,7 @@ const sameBinding = (a: RowBinding | undefined, b: RowBinding | undefined) =>
   a === b ||
   (a !== undefined &&
     b !== undefined &&
-    a.handle === b.handle &&
     a.onPointerDown === b.onPointerDown &&
-    a.onKeyDown === b.onKeyDown &&
     a.transform === b.transform &&
     a.transition === b.transition &&
     a.dragging === b.dragging);

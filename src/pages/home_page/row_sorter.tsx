@@ -1,5 +1,5 @@
 import { useSortable } from '@dnd-kit/sortable';
-import { type KeyboardEventHandler, type PointerEventHandler, useLayoutEffect } from 'react';
+import { type PointerEventHandler, useLayoutEffect } from 'react';
 import type { RowBindings } from './row_bindings';
 import { rowId } from './sortable_habit_row';
 
@@ -13,24 +13,15 @@ export interface RowSorterProps {
  * and gives the row its binding, before the frame is painted.
  */
 export function RowSorter({ index, bindings }: RowSorterProps) {
-  const {
-    attributes,
-    listeners,
-    setNodeRef,
-    setActivatorNodeRef,
-    transform,
-    transition,
-    isDragging,
-  } = useSortable({ id: rowId(index) });
+  const { listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id: rowId(index),
+  });
 
   // The row's elements are in place by now: the list comes before the sorter in the page.
   useLayoutEffect(() => {
     setNodeRef(bindings.item(index));
-    setActivatorNodeRef(bindings.handle(index));
     bindings.publish(index, {
-      handle: attributes,
       onPointerDown: listeners?.onPointerDown as PointerEventHandler | undefined,
-      onKeyDown: listeners?.onKeyDown as KeyboardEventHandler | undefined,
       transform: transform ? `translate3d(0, ${Math.round(transform.y)}px, 0)` : undefined,
       transition,
       dragging: isDragging,

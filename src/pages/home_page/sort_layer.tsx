@@ -1,26 +1,27 @@
 import {
   type Announcements,
+  closestCenter,
   DndContext,
   type DragEndEvent,
   DragOverlay,
   type DragStartEvent,
-  KeyboardSensor,
   type Modifier,
   PointerSensor,
-  type ScreenReaderInstructions,
   useSensor,
   useSensors,
 } from '@dnd-kit/core';
-import {
-  SortableContext,
-  sortableKeyboardCoordinates,
-  verticalListSortingStrategy,
-} from '@dnd-kit/sortable';
+import { SortableContext, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { memo, type ReactNode, useMemo } from 'react';
 import { LONG_PRESS_MS } from '../../components/slide_gesture';
 import type { RowBindings } from './row_bindings';
 import { RowSorter } from './row_sorter';
 import { rowId } from './sortable_habit_row';
+
+/**
+ * The row whose middle is nearest to the lifted row's middle is the one it is over, so a
+ * row released anywhere, even far below the last row or above the first, has a place.
+ */
+const NEAREST_ROW = closestCenter;
 
 /** A lifted row moves only up and down. */
 const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
@@ -30,16 +31,13 @@ const MODIFIERS = [alongTheList];
 // Kept the same across renders: new options would make new sensors, and with them new
 // input handlers for every row, which would then all render again.
 const LONG_PRESS = { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 5 } };
-const ARROW_KEYS = { coordinateGetter: sortableKeyboardCoordinates };
 
 export interface SortLayerProps {
   /** How many rows the list has; row `i` is `rowId(i)`. */
   count: number;
   bindings: RowBindings;
-  accessibility: {
-    announcements: Announcements;
-    screenReaderInstructions: ScreenReaderInstructions;
-  };
+  /** What to tell about a drag; the page speaks them itself and returns nothing. */
+  announcements: Announcements;
   onDragStart: (event: DragStartEvent) => void;
   onDragEnd: (event: DragEndEvent) => void;
   onDragCancel: () => void;
@@ -48,29 +46,29 @@ export interface SortLayerProps {
 }
 
 /**
- * Makes the list's rows movable: a long press lifts a row, and the keyboard moves one from
- * its handle. It sits beside the list rather than around it, so it can arrive after the
+ * Makes the list's rows movable by a long press that lifts a row. It sits beside the list rather than around it, so it can arrive after the
  * list is painted without the rows being rebuilt. A tick changes none of its props, so it
  * does not render again, and neither do the sorter's parts of the other rows.
  */
 export const SortLayer = memo(function SortLayer({
   count,
   bindings,
-  accessibility,
+  announcements,
   onDragStart,
   onDragEnd,
   onDragCancel,
   overlay,
 }: SortLayerProps) {
-  const sensors = useSensors(
-    useSensor(PointerSensor, LONG_PRESS),
-    useSensor(KeyboardSensor, ARROW_KEYS),
-  );
+  // Only pointers: the keyboard and screen readers move rows from the handles, without it.
+  const sensors = useSensors(useSensor(PointerSensor, LONG_PRESS));
+  // A keyboard drag would put the focus back itself; pointer drags leave it where it is.
+  const accessibility = useMemo(() => ({ announcements, restoreFocus: false }), [announcements]);
   const ids = useMemo(() => Array.from({ length: count }, (_, index) => rowId(index)), [count]);
 
   return (
     <DndContext
       sensors={sensors}
+      collisionDetection={NEAREST_ROW}
       modifiers={MODIFIERS}
       accessibility={accessibility}
       onDragStart={onDragStart}

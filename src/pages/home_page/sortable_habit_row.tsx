@@ -1,5 +1,7 @@
 import {
   type CSSProperties,
+  type FocusEvent,
+  type KeyboardEvent,
   memo,
   useCallback,
   useEffect,
@@ -26,14 +28,35 @@ export interface SortableHabitRowProps {
   onChanged: (value: boolean, index: number) => void;
   onEdit: (index: number) => void;
   onDelete: (index: number) => void;
+  /** This row is being moved from its handle. */
+  picked: boolean;
+  /** How far down the row shows while a row is moved from its handle. */
+  shift: number;
+  /** The id of the text that tells how to move a row. */
+  describedBy: string;
+  onMove: (index: number, input: MoveInput) => void;
 }
+
+/**
+ * What the handle side of a row reports: the handle activated (a click, Enter, Space or a
+ * screen reader's double tap), a step up or down (arrow keys or the step buttons), Escape,
+ * or the focus leaving the row.
+ */
+export type MoveInput = 'activate' | 'up' | 'down' | 'cancel' | 'leave';
+
+const MOVE_KEYS: Partial<Record<string, MoveInput>> = {
+  ArrowUp: 'up',
+  ArrowDown: 'down',
+  Escape: 'cancel',
+};
 
 export const rowId = (index: number) => `habit-${index}`;
 
 /**
- * A habit tile that can be lifted and moved. A long press anywhere on the row lifts it;
- * for the keyboard a hidden handle in front of the row takes the focus and is picked up
- * and moved with the arrow keys. Until the sorter has arrived the row is only a tile.
+ * A habit tile that can be lifted and moved. A long press anywhere on the row lifts it
+ * (once the sorter has arrived). For the keyboard and screen readers a hidden handle in
+ * front of the row picks it up and drops it; while it is picked up, the arrow keys and
+ * two step buttons beside the handle move it.
  */
 export const SortableHabitRow = memo(function SortableHabitRow({
   index,
@@ -44,6 +67,10 @@ export const SortableHabitRow = memo(function SortableHabitRow({
   onChanged,
   onEdit,
   onDelete,
+  picked,
+  shift,
+  describedBy,
+  onMove,
 }: SortableHabitRowProps) {
   const subscribe = useCallback(
     (listener: () => void) => bindings.subscribe(index, listener),
@@ -83,8 +110,25 @@ export const SortableHabitRow = memo(function SortableHabitRow({
     [bindings, index],
   );
 
-  const style: CSSProperties = { transform: binding?.transform, transition: binding?.transition };
+  const moved = shift !== 0 ? `translate3d(0, ${shift}px, 0)` : undefined;
+  const style: CSSProperties = {
+    transform: binding?.transform ?? moved,
+    transition: binding?.transition,
+  };
   const label = habitName || 'Unnamed habit';
+
+  const onKeyDown = (event: KeyboardEvent<HTMLLIElement>) => {
+    const input = picked ? MOVE_KEYS[event.key] : undefined;
+    if (!input) return;
+    event.preventDefault();
+    event.stopPropagation();
+    onMove(index, input);
+  };
+  // Moving ends when the focus goes elsewhere in the page; not when the window loses it.
+  const onBlur = (event: FocusEvent<HTMLLIElement>) => {
+    const to = event.relatedTarget;
+    if (picked && to instanceof Node && !event.currentTarget.contains(to)) onMove(index, 'leave');
+  };
 
   return (
     <li
@@ -92,16 +136,37 @@ export const SortableHabitRow = memo(function SortableHabitRow({
       className={styles.item}
       style={style}
       data-dragging={binding?.dragging ?? false}
+      data-picked={picked}
+      data-movable={binding !== undefined}
       onPointerDown={binding?.onPointerDown}
+      onKeyDown={onKeyDown}
+      onBlur={onBlur}
     >
       <button
         type="button"
         ref={setHandle}
         className={styles.handle}
-        {...binding?.handle}
         aria-label={`Move ${label}`}
-        onKeyDown={binding?.onKeyDown}
+        aria-pressed={picked}
+        aria-describedby={describedBy}
+        onClick={() => onMove(index, 'activate')}
       />
+      {picked && (
+        <>
+          <button
+            type="button"
+            className={styles.handle}
+            aria-label={`Move ${label} up`}
+            onClick={() => onMove(index, 'up')}
+          />
+          <button
+            type="button"
+            className={styles.handle}
+            aria-label={`Move ${label} down`}
+            onClick={() => onMove(index, 'down')}
+          />
+        </>
+      )}
       <div
         className={enters ? styles.entering : undefined}
         style={enters ? { animationDelay: `${index * ENTRY_STAGGER_MS}ms` } : undefined}
@@ -112,6 +177,7 @@ export const SortableHabitRow = memo(function SortableHabitRow({
           onChanged={(value) => onChanged(value, index)}
           onEdit={() => onEdit(index)}
           onDelete={() => onDelete(index)}
+          lifted={binding?.dragging ?? false}
         />
       </div>
     </li>

@@ -1,0 +1,86 @@
+import { expect, type Page, test } from '@playwright/test';
+import { dayKeyBefore, plantBox } from './insights_box';
+import { openAsNewUser } from './tasks_page_support';
+import { centreOf, Finger } from './touch';
+
+test.use({ timezoneId: 'America/New_York' });
+
+/** What a sideways swipe must leave as it was: the address, the history and the tab. */
+const where = async (page: Page) => ({
+  url: page.url(),
+  history: await page.evaluate(() => history.length),
+  tab: await page.getByRole('tab', { selected: true }).textContent(),
+});
+
+/** Parts that scroll neither way themselves, each on a page that scrolls up and down. */
+const TARGETS = [
+  ['Tasks', 'the room under the list', (page: Page) => page.getByRole('list').locator('li').last()],
+  ['Insights', 'the date card', (page: Page) => page.getByRole('region', { name: 'Today' })],
+  ['Settings', 'a link row', (page: Page) => page.getByRole('button', { name: /Chat with/ })],
+] as const;
+
+for (const [tab, part, target] of TARGETS) {
+  test(`a sideways swipe on ${tab}, on ${part}, stays on the page`, async ({ page }) => {
+    // Opening the app leaves an earlier page (a picture of the app's) in the history.
+    await openAsNewUser(page);
+    await page.getByRole('tab', { name: tab }).click();
+    await expect(target(page)).toBeVisible();
+    const before = await where(page);
+    const finger = await Finger.on(page);
+    const box = (await target(page).boundingBox())!;
+    const y = tab === 'Tasks' ? box.y + box.height + 36 : box.y + box.height / 2;
+    const width = page.viewportSize()!.width;
+    // From the left edge to the right (back), then from the right edge to the left (forward).
+    await finger.swipe({ x: 2, y }, { x: width - 10, y }, 15);
+    await finger.swipe({ x: width - 2, y }, { x: 10, y }, 15);
+    await expect(target(page)).toBeVisible();
+    expect(await where(page)).toEqual(before);
+  });
+}
+
+test('a heat map wider than its card still scrolls sideways under a finger', async ({ page }) => {
+  await page.clock.install({ time: new Date('2026-03-10T15:00:00-04:00') });
+  await plantBox(page, {
+    START_DATE: dayKeyBefore(2026, 3, 10, 400),
+    CURRENT_HABIT_LIST: [['Read', false]],
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Insights' }).click();
+  const map = page
+    .getByRole('grid')
+    .locator('xpath=ancestor::*[@class and contains(@class, "scroller")][1]');
+  await expect(map).toBeVisible();
+  const before = await where(page);
+  const start = await map.evaluate((m) => m.scrollLeft);
+  expect(await map.evaluate((m) => m.scrollWidth > m.clientWidth)).toBe(true);
+  const finger = await Finger.on(page);
+  const { x, y } = await centreOf(map);
+  // Towards the older months, which lie to the left.
+  await finger.swipe({ x: x - 100, y }, { x: x + 100, y }, 15);
+  await expect.poll(() => map.evaluate((m) => m.scrollLeft)).not.toBe(start);
+  expect(await where(page)).toEqual(before);
+  // On to its oldest end, and past it: still no step back in the history.
+  await expect(async () => {
+    await finger.swipe({ x: x - 150, y }, { x: x + 150, y }, 10);
+    expect(await map.evaluate((m) => m.scrollLeft)).toBe(0);
+  }).toPass();
+  await finger.swipe({ x: x - 150, y }, { x: x + 150, y }, 10);
+  await expect(map).toBeVisible();
+  expect(await where(page)).toEqual(before);
+});
+
+test('a sideways swipe past the first onboarding page stays on it', async ({ page }) => {
+  // Leave a page behind in the history first, as any link into the app would.
+  await page.goto('/assets/intro1.png');
+  await page.goto('/');
+  const skip = page.getByRole('button', { name: 'SKIP' });
+  await expect(skip).toBeVisible();
+  const url = page.url();
+  const length = await page.evaluate(() => history.length);
+  const finger = await Finger.on(page);
+  const { height, width } = page.viewportSize()!;
+  await finger.swipe({ x: 2, y: height / 2 }, { x: width - 10, y: height / 2 }, 15);
+  await expect(skip).toBeVisible();
+  expect(page.url()).toBe(url);
+  expect(await page.evaluate(() => history.length)).toBe(length);
+});
