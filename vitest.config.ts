@@ -24,6 +24,11 @@ export default defineConfig({
     ],
   },
   test: {
+    // Generous limits for a loaded machine: tests wait for conditions (expect.poll,
+    // expect.element), so a long limit only costs time when a test fails anyway.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+    expect: { poll: { timeout: 15_000 } },
     projects: [
       {
         extends: true,

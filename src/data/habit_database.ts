@@ -44,6 +44,15 @@ export function completionRatio(completed: number, total: number): string {
   return (completed / total).toFixed(1);
 }
 
+/**
+ * New records with the same names and ticks. A get yields the very object stored, so the
+ * model keeps its own records and stores copies: changing its list in place, even after
+ * midnight, must never change a day already put.
+ */
+function copyRecords(records: readonly HabitRecord[]): HabitRecord[] {
+  return records.map(([name, completed]): HabitRecord => [name, completed]);
+}
+
 /** The in-memory model of the day's habits over the box "Habit_Database". */
 export class HabitDatabase {
   habitList: HabitRecord[] = [];
@@ -77,15 +86,15 @@ export class HabitDatabase {
    * Today's list when there is one; otherwise the most recent list with every tick
    * cleared. Writes nothing: the update that follows stores the new day.
    *
-   * The new day gets new records. The most recent list is the very object stored under
-   * its own day's key as well, so clearing it in place would wipe that day's ticks in
-   * memory while the file still holds them.
+   * Either way the model gets records of its own: the stored lists are the very objects
+   * in the box, so clearing or ticking them in place would change those days in memory
+   * while the file still holds them as they were put.
    */
   loadData(): void {
     const box = _myBox();
     const today = box.get(todaysDateFormatted());
     if (isHabitList(today)) {
-      this.habitList = today;
+      this.habitList = copyRecords(today);
       return;
     }
     const current = box.get(CURRENT_HABIT_LIST);
@@ -97,8 +106,9 @@ export class HabitDatabase {
 
   updateDatabase(): void {
     const box = _myBox();
-    void box.put(todaysDateFormatted(), this.habitList);
-    void box.put(CURRENT_HABIT_LIST, this.habitList);
+    const records = copyRecords(this.habitList);
+    void box.put(todaysDateFormatted(), records);
+    void box.put(CURRENT_HABIT_LIST, records);
     this.calculateHabitPercentages();
     this.loadHeatMap();
   }

@@ -28,6 +28,9 @@ const CHUNKS = 'chunks';
  */
 export const CHUNK = 8192;
 
+/** The app's documents directory. */
+const DOCUMENTS = 'orvanta-documents';
+
 interface FileEntry {
   readonly id: string;
   readonly length: number;
@@ -56,7 +59,7 @@ function chunkRange(id: string, from: number): IDBKeyRange {
 export class IdbDirectory implements FileDirectory {
   private database: Promise<IDBDatabase> | undefined;
 
-  constructor(readonly databaseName = 'orvanta-documents') {}
+  constructor(readonly databaseName = DOCUMENTS) {}
 
   /** The database, opened (and on first use created) once. */
   private db(): Promise<IDBDatabase> {
@@ -97,6 +100,23 @@ export class IdbDirectory implements FileDirectory {
 
   key(name: string): string {
     return `${this.databaseName}/${name}`;
+  }
+
+  /**
+   * Whether the database `databaseName` is there, asked without creating it. Where the
+   * browser cannot list its databases (older Firefox and Safari) the answer is true: the
+   * first look then creates it, empty.
+   */
+  static async databaseExists(databaseName = DOCUMENTS): Promise<boolean> {
+    if (typeof indexedDB.databases !== 'function') return true;
+    return (await indexedDB.databases()).some((db) => db.name === databaseName);
+  }
+
+  /** Every file in the directory, in name order. */
+  async fileNames(): Promise<string[]> {
+    return this.transaction('readonly', async (files) => {
+      return (await requestResult(files.getAllKeys())).map(String);
+    });
   }
 
   async ensure(): Promise<void> {

@@ -227,6 +227,58 @@ describe.each(['America/New_York', 'Australia/Lord_Howe', 'UTC'])(
   },
 );
 
+describe('the stored lists stay as they were put', () => {
+  /** The box's entries in memory, and as a fresh open reads them from the file. */
+  async function memoryAndFile(key: string): Promise<[unknown, unknown]> {
+    const inMemory = structuredClone(box.get(key));
+    await restart();
+    return [inMemory, box.get(key)];
+  }
+
+  it.each([
+    ['set up on its first run', () => setUp()],
+    [
+      'loaded from the day already stored',
+      () => {
+        setUp();
+        return setUp();
+      },
+    ],
+  ])('a model %s, still open after midnight, changes only the new day', async (_name, open) => {
+    at(2024, 0, 15, 23, 50);
+    const model = open();
+    model.habitList[0]![1] = true;
+    model.updateDatabase();
+    // A dialog left open over midnight: its Save lands through the old page's model.
+    at(2024, 0, 16, 0, 10);
+    model.habitList[1]![1] = true;
+    model.habitList.push(['Stretch', false]);
+    model.updateDatabase();
+
+    const [yesterday, yesterdayInFile] = await memoryAndFile('20240115');
+    expect(yesterday).toEqual(yesterdayInFile);
+    expect((yesterday as HabitRecord[]).length).toBe(DEFAULT_HABITS.length);
+    expect((yesterday as HabitRecord[]).map(([, done]) => done)).toEqual(
+      DEFAULT_HABITS.map((_, i) => i === 0),
+    );
+    expect((box.get('20240116') as HabitRecord[]).at(-1)).toEqual(['Stretch', false]);
+    expect(box.get(`${PERCENTAGE_SUMMARY}20240115`)).toBe('0.1');
+  });
+
+  it('a change is in the box only once the model stores it', async () => {
+    at(2024, 0, 15, 9);
+    const model = setUp();
+    model.habitList.splice(0, 1);
+    model.habitList[0]![1] = true;
+    expect(box.get('20240115')).toEqual(DEFAULT_HABITS.map((name) => [name, false]));
+    expect(box.get(CURRENT_HABIT_LIST)).toEqual(box.get('20240115'));
+    model.updateDatabase();
+    const [today, todayInFile] = await memoryAndFile('20240115');
+    expect(today).toEqual(todayInFile);
+    expect((today as HabitRecord[])[0]).toEqual([DEFAULT_HABITS[1], true]);
+  });
+});
+
 describe('values the app never stores', () => {
   it.each([
     ['no start date', undefined],

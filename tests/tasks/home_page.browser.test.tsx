@@ -213,6 +213,7 @@ describe('HomePage operations', () => {
     for (const name of ['Two', 'One', 'Three']) {
       await (await rowButton('Delete', name)).click();
     }
+    // The box's lists change only when the page stores, just after the paint: wait for it.
     await expect.poll(() => box.get('CURRENT_HABIT_LIST')).toEqual([]);
     await expect.poll(() => ratio(box)).toBe('0.0');
     expect(container.querySelector('ul')).toBeNull();
