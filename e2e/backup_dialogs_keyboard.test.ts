@@ -8,6 +8,7 @@ import {
   restoreDialog,
   ZONE,
 } from './backup_support';
+import { axeViolations } from './shell_axe';
 import { writeBoxFile } from './shell_box_file';
 
 test.use({ timezoneId: ZONE });
@@ -53,4 +54,23 @@ test.describe('a Settings dialog closed by its own button gives the focus back t
     await expect(cancel).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Clear Data' })).toBeFocused();
   });
+});
+
+test('a long list of habits in the restore confirmation is reached and scrolled by keyboard', async ({
+  page,
+}) => {
+  await openSettingsWithHistory(page);
+  const habits = Array.from({ length: 30 }, (_, i) => `Habit number ${i + 1} with a name`);
+  await pickBackup(page, historyBox(3, habits));
+  const dialog = restoreDialog(page);
+  const cancel = dialog.getByRole('button', { name: 'Cancel' });
+  await expect(cancel).toBeFocused();
+  expect(await axeViolations(page)).toEqual([]);
+
+  const list = dialog.getByRole('list', { name: "Today's habits in the backup" });
+  await page.keyboard.press('Shift+Tab');
+  await expect(list).toBeFocused();
+  await page.keyboard.press('End');
+  await expect.poll(() => list.evaluate((ul) => ul.scrollTop)).toBeGreaterThan(0);
+  await expect(dialog.getByText('Habit number 30 with a name')).toBeInViewport();
 });
