@@ -13,6 +13,11 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: 0,
+  // A loaded machine (CI shares it with other work) may take seconds for what takes
+  // milliseconds alone. Every wait is for a condition, so a long limit only costs time
+  // when a test fails anyway.
+  timeout: 90_000,
+  expect: { timeout: 15_000 },
   reporter: [['list']],
   use: {
     ...devices['Pixel 7'],

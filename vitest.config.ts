@@ -7,6 +7,11 @@ export default defineConfig({
   plugins: [react()],
   worker: { format: 'es' },
   test: {
+    // Generous limits for a loaded machine: tests wait for conditions (expect.poll,
+    // expect.element), so a long limit only costs time when a test fails anyway.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
+    expect: { poll: { timeout: 15_000 } },
     projects: [
       {
         extends: true,

@@ -3,12 +3,12 @@
  * Pixel-sized page:
  * - opening the tab until the heat map is painted (the click to the frame after the
  *   calendar is in the page), against the same for a user on their first day, the floor
- *   that the page's set-up and its cards set; and until every day of the history is in
- *   the page (the older weeks follow the first frame);
+ *   that the page's set-up and its cards set;
  * - the share picture from the tap to the PNG bytes, less the one-second settling wait
  *   (taken when the web share port starts the download, so the write of the file to the
  *   origin private file system is in it), against PNG-encoding a blank canvas of the
- *   same size, the floor that the encoder sets.
+ *   same size, the floor that the encoder sets;
+ * - the same ten years on a phone's CPU (`insights_phone.ts`).
  *
  * Run alone with `npx tsx bench/insights_suite.ts`.
  */
@@ -16,6 +16,7 @@ import { type Browser, chromium, devices, type Page } from 'playwright';
 import { chromiumPath } from '../scripts/chromium_path';
 import { historyBox, plantBox } from './app_history';
 import { SHARE } from './app_probes';
+import { phoneRows } from './insights_phone';
 import { buildApp, servePreview } from './preview_server';
 import { median, quantile } from './stats';
 import { type BenchRow, type NodeSuite, row } from './types';
@@ -36,18 +37,6 @@ const OPEN_INSIGHTS = `(async () => {
   tab.click();
   await new Promise((resolve) => {
     const check = () => (document.querySelector('[role="gridcell"]') ? resolve() : requestAnimationFrame(check));
-    check();
-  });
-  await new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = r; c.port2.postMessage(0); }));
-  return performance.now() - start;
-})()`;
-
-const WHOLE_CALENDAR = `(async () => {
-  const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent === 'Insights');
-  const start = performance.now();
-  tab.click();
-  await new Promise((resolve) => {
-    const check = () => (document.querySelector('[role="grid"][aria-busy="false"]') ? resolve() : requestAnimationFrame(check));
     check();
   });
   await new Promise((r) => requestAnimationFrame(() => { const c = new MessageChannel(); c.port1.onmessage = r; c.port2.postMessage(0); }));
@@ -92,8 +81,6 @@ async function measure(log: (line: string) => void): Promise<BenchRow[]> {
   try {
     const long = await openTabTimes(browser, YEARS);
     const first = await openTabTimes(browser, 0);
-    const whole = await openTabTimes(browser, YEARS, WHOLE_CALENDAR);
-    const wholeFirst = await openTabTimes(browser, 0, WHOLE_CALENDAR);
     const shares: number[] = [];
     const blanks: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
@@ -103,6 +90,8 @@ async function measure(log: (line: string) => void): Promise<BenchRow[]> {
     log(
       `tab open p90 ${quantile(long.times, 0.9).toFixed(1)} ms; share p90 ${quantile(shares, 0.9).toFixed(1)} ms`,
     );
+    await long.page.context().close();
+    const phone = await phoneRows(browser, `http://localhost:${port}`, log);
     return [
       row(
         'Insights tab open to heat map painted, 10 years',
@@ -111,17 +100,12 @@ async function measure(log: (line: string) => void): Promise<BenchRow[]> {
         median(first.times),
       ),
       row(
-        'Insights tab open to every day in the page, 10 years',
-        median(whole.times),
-        'the same on the first day',
-        median(wholeFirst.times),
-      ),
-      row(
         'Share picture, tap to PNG written (less the 1 s wait), 10 years',
         median(shares),
         'PNG of a blank canvas of that size',
         median(blanks),
       ),
+      ...phone,
     ];
   } finally {
     await browser.close();

@@ -1,4 +1,10 @@
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import {
+  type BrowserContext,
+  type CDPSession,
+  expect,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { acceptedFrameLength, decodeFrame } from '../src/store/codec';
 import { crc32 } from '../src/store/crc32';
 import type { BoxKey, BoxValue } from '../src/store/types';
@@ -306,6 +312,35 @@ export async function storageUsage(page: Page): Promise<number> {
   });
   await cdp.detach();
   return usage;
+}
+
+/**
+ * Opens the app in `page` (with `open`, a visit of the start page by default) after
+ * another page of the origin has gone, closed or crashed, and waits until `ready` shows.
+ * The browser lets go of the gone page's lock and file handles on its own time, on a busy
+ * machine well after the page is reported gone, so a start may still find the box taken
+ * and say so; the user then does what the screen offers and tries again. Returns what
+ * every attempt asked of the file system, in order: TRY AGAIN loads the page again, which
+ * forgets the attempts before it.
+ */
+export async function openAfterPageGone(
+  page: Page,
+  ready: Locator,
+  open: () => Promise<unknown> = () => page.goto('/'),
+): Promise<OpfsRequestRecord[]> {
+  const earlier: OpfsRequestRecord[] = [];
+  await open();
+  await expect(async () => {
+    const tryAgain = page.getByRole('button', { name: 'TRY AGAIN' });
+    if (await tryAgain.isVisible()) {
+      earlier.push(...(await opfsRequests(page)));
+      const reloaded = page.waitForEvent('load');
+      await tryAgain.click();
+      await reloaded;
+    }
+    await expect(ready).toBeVisible({ timeout: 1000 });
+  }).toPass();
+  return [...earlier, ...(await opfsRequests(page))];
 }
 
 /** Kills the page's renderer as a crash would; the page object is dead afterwards. */

@@ -49,19 +49,33 @@ test('UNDO puts a deleted habit back at its place with its tick, and stores the 
   context,
 }) => {
   await openTasks(page);
+  // The offer lasts 4 s of the page's time, which a busy machine could let pass while the
+  // test checks the page and reads the file: the clock moves only when the test moves it.
+  await page.clock.pauseAt(new Date(NOW.getTime() + 60_000));
   await deleteHabit(page, 'Read');
   await expect(message(page)).toHaveText('Deleted ReadUNDO');
-  expect(await axeViolations(page)).toEqual([]);
+  // axe waits on the page's timers: the clock moves a millisecond at a time under it.
+  const violations = axeViolations(page);
+  let checked = false;
+  violations.then(
+    () => (checked = true),
+    () => (checked = true),
+  );
+  while (!checked) await page.clock.runFor(1);
+  expect(await violations).toEqual([]);
   expect(await shown(page)).toEqual([
     ['Walk', false],
     ['Cook', false],
   ]);
+  // A change is stored after the frame that shows it, at the latest 100 ms later.
+  await page.clock.runFor(200);
   const without = [LIST[0], LIST[2]];
   await expect.poll(() => storedLists(context)).toEqual({ today: without, current: without });
 
   await message(page).getByRole('button', { name: 'UNDO' }).click();
   await expect(message(page)).toHaveCount(0);
   expect(await shown(page)).toEqual(LIST);
+  await page.clock.runFor(200);
   await expect.poll(() => storedLists(context)).toEqual({ today: LIST, current: LIST });
 });
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, chromium, devices, expect, type Page, test } from '@playwright/test';
@@ -11,9 +11,10 @@ import {
   grayFlags,
   lastValue,
   type OpfsRequestRecord,
+  openAfterPageGone,
   opfsFileNames,
-  opfsRequests,
   readBoxFileAside,
+  type Stall,
   stallAt,
   stalled,
   ticksIn,
@@ -31,6 +32,32 @@ const BURST = 127;
 const CRASH_AFTER = 12;
 
 test.use({ timezoneId: ZONE });
+
+// A failed run keeps the origin's files beside its output, to replay with `npm run box`.
+test.afterEach(async ({ context }, testInfo) => {
+  if (testInfo.status === testInfo.expectedStatus) return;
+  const aside = await context.newPage();
+  try {
+    await aside.goto('/assets/intro1.png');
+    const files = await aside.evaluate(async () => {
+      const root = (await navigator.storage.getDirectory()) as FileSystemDirectoryHandle & {
+        entries(): AsyncIterable<[string, FileSystemHandle]>;
+      };
+      const found: [string, number[]][] = [];
+      for await (const [name, handle] of root.entries()) {
+        if (handle.kind !== 'file') continue;
+        const file = await (handle as FileSystemFileHandle).getFile();
+        found.push([name, [...new Uint8Array(await file.arrayBuffer())]]);
+      }
+      return found;
+    });
+    for (const [name, bytes] of files) {
+      writeFileSync(testInfo.outputPath(name), new Uint8Array(bytes));
+    }
+  } finally {
+    await aside.close();
+  }
+});
 
 type Written = { file: string; offset: number; bytes: number[] };
 
@@ -54,40 +81,49 @@ async function openTasks(page: Page): Promise<void> {
 }
 
 /**
- * The first start after a page died. The browser lets go of the dead page's lock and file
- * handles on its own time, so this start may still find the box taken and say so; the
- * user then does what the screen offers and tries again.
+ * The first start after a page died: what every attempt asked of the file system, once
+ * the app shows the day's list (see `openAfterPageGone`).
  */
-async function startAfterCrash(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(async () => {
-    const tryAgain = page.getByRole('button', { name: 'TRY AGAIN' });
-    if (await tryAgain.isVisible()) await tryAgain.click();
-    await expect(ticks(page)).toHaveCount(HABITS.length, { timeout: 1000 });
-  }).toPass();
+async function startAfterCrash(page: Page): Promise<OpfsRequestRecord[]> {
+  const asked = await openAfterPageGone(page, ticks(page).first());
+  await expect(ticks(page)).toHaveCount(HABITS.length);
+  return asked;
 }
 
 /**
  * Starts ticking as fast as the page lets a user, one tick per task, and does not wait:
- * the burst is meant to be cut off.
+ * the burst is meant to be cut off. With `stallAfter`, the burst pauses once that many
+ * ticks are made, waits for the worker to confirm every request so far, holds back the
+ * first `stall` request from then on and goes on: whatever the machine's speed, the
+ * held request comes after at least `stallAfter - 1` confirmed ticks (the last tick's
+ * store waits for the next tick).
  */
-function startBurst(page: Page): void {
+function startBurst(page: Page, stallAfter?: { ticks: number; stall: Stall }): void {
   void page
     .evaluate(
-      async ({ count, habits }) => {
+      async ({ count, habits, stallAfter }) => {
         const boxes = () =>
           document.querySelectorAll<HTMLInputElement>('ul[aria-label="Today\'s habits"] input');
-        for (let i = 1; i <= count; i++) {
-          const target = 31 - Math.clz32(i & -i);
-          boxes()[target % habits]!.click();
-          await new Promise<void>((resolve) => {
+        // A task of its own, not a timer: the page's clock is paused.
+        const yieldTask = () =>
+          new Promise<void>((resolve) => {
             const channel = new MessageChannel();
             channel.port1.onmessage = () => resolve();
             channel.port2.postMessage(null);
           });
+        for (let i = 1; i <= count; i++) {
+          const target = 31 - Math.clz32(i & -i);
+          boxes()[target % habits]!.click();
+          await yieldTask();
+          if (i === stallAfter?.ticks) {
+            while (!(window.__opfsRequests ?? []).every((r) => r.ok !== undefined)) {
+              await yieldTask();
+            }
+            window.__opfsStall = stallAfter.stall;
+          }
         }
       },
-      { count: BURST, habits: HABITS.length },
+      { count: BURST, habits: HABITS.length, stallAfter },
     )
     .catch(() => {});
 }
@@ -131,7 +167,7 @@ async function expectNothingAcknowledgedLost(
   expect(storedCurrent).toBeGreaterThanOrEqual(ackedCurrent);
 
   const page = await context.newPage();
-  await startAfterCrash(page);
+  const asked = await startAfterCrash(page);
   const shown = await ticks(page).evaluateAll((boxes) =>
     boxes.map((box) => (box as HTMLInputElement).checked),
   );
@@ -154,7 +190,6 @@ async function expectNothingAcknowledgedLost(
       current: HABITS.map((name, i) => [name, shown[i]]),
       ratio: (shown.filter(Boolean).length / HABITS.length).toFixed(1),
     });
-  const asked = await opfsRequests(page);
   await page.close();
   return asked;
 }
@@ -269,9 +304,15 @@ test('a crash before a compaction replaces the box file loses nothing', async ({
 }) => {
   const writes = await openWatchedTasks(context, page);
 
-  await stallAt(page, { op: 'rename', file: 'habit_database.compact' });
-  startBurst(page);
+  // The box counts queued puts towards a compaction, so on a busy machine, with the
+  // worker behind the burst, the first compaction may come after only a few confirmed
+  // ticks. The rename held back is that of the first compaction after CRASH_AFTER ticks.
+  startBurst(page, {
+    ticks: CRASH_AFTER + 1,
+    stall: { op: 'rename', file: 'habit_database.compact' },
+  });
   await expect.poll(() => stalled(page)).toBe(true);
+  await expect.poll(() => acknowledgedTicks(writes, TODAY)).toBeGreaterThanOrEqual(CRASH_AFTER);
   await crashPage(page);
   const acknowledged = [...writes];
   expect(await opfsFileNames(context)).toEqual([

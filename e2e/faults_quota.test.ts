@@ -7,6 +7,7 @@ import {
   habitTick,
   lastValue,
   makeRoom,
+  openAfterPageGone,
   openFirstDay,
   opfsRequests,
   overrideQuota,
@@ -180,12 +181,12 @@ test('a compaction the full disk refuses leaves the box file whole, and the next
 
   await page.close();
   const next = await context.newPage();
-  await next.goto('/');
+  const opened = await openAfterPageGone(next, tick(next, 'Walk'));
   if (walk) await expect(tick(next, 'Walk')).toBeChecked();
   else await expect(tick(next, 'Walk')).not.toBeChecked();
   await expect(tick(next, 'Read')).toBeChecked();
   // The open threw the failed copy away before reading the box file ...
-  const asked = (await opfsRequests(next)).map((r) => `${r.op} ${r.file}`);
+  const asked = opened.map((r) => `${r.op} ${r.file}`);
   const removed = asked.indexOf('remove habit_database.compact');
   expect(removed).toBeGreaterThanOrEqual(0);
   expect(removed).toBeLessThan(asked.indexOf('open habit_database.box'));
@@ -239,12 +240,16 @@ test('with room for the appends but none for a compaction, the box file stays wh
   /** Ticks Walk and waits for its writes; returns the bytes they put in the box file. */
   const toggle = async () => {
     const from = (await requests()).length;
+    const boxWrites = async () =>
+      (await requests())
+        .slice(from)
+        .filter((r) => r.op === 'write' && r.file === 'habit_database.box');
     await tick(page, 'Walk').click();
+    // The tick is stored after the frame that shows it, which a busy machine paints late:
+    // until then no request of it has been made, and "all answered" would hold too soon.
+    await expect.poll(async () => (await boxWrites()).length).toBeGreaterThan(0);
     await settled();
-    return (await requests())
-      .slice(from)
-      .filter((r) => r.op === 'write' && r.file === 'habit_database.box')
-      .reduce((sum, r) => sum + r.bytes!.length, 0);
+    return (await boxWrites()).reduce((sum, r) => sum + r.bytes!.length, 0);
   };
   // The copy is refused when the compaction file is made or when it is written.
   const refusedCopy = async () =>
@@ -287,7 +292,7 @@ test('with room for the appends but none for a compaction, the box file stays wh
 
   await page.close();
   const next = await context.newPage();
-  await next.goto('/');
+  await openAfterPageGone(next, tick(next, 'Walk'));
   if (ticks % 2 === 1) await expect(tick(next, 'Walk')).toBeChecked();
   else await expect(tick(next, 'Walk')).not.toBeChecked();
   // Read once the app has gone: with room again it compacts at once, and a read that

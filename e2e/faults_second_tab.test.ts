@@ -4,6 +4,7 @@ import {
   framesOf,
   habitTick,
   lastValue,
+  openAfterPageGone,
   openFirstDay,
   opfsRequests,
   readBoxFileAside,
@@ -53,7 +54,7 @@ test('a second tab writes nothing, the first goes on, and once the first closes 
     ]);
 
   await page.close();
-  await second.reload();
+  await openAfterPageGone(second, tick(second, 'Walk'), () => second.reload());
   await expect(tick(second, 'Walk')).toBeChecked();
   await expect(tick(second, 'Read')).toBeChecked();
   await expect(tick(second, 'Write')).not.toBeChecked();

@@ -100,14 +100,20 @@ test('a first day ahead of the clock shows DAY 0', async ({ page }) => {
 });
 
 test('tapping 7 March 2024 shows "07 March 2024" for a moment', async ({ page }) => {
-  await page.clock.install({ time: new Date('2024-03-20T10:00:00-04:00') });
+  const time = new Date('2024-03-20T10:00:00-04:00');
+  await page.clock.install({ time });
   await plantBox(page, { START_DATE: '20240301', CURRENT_HABIT_LIST: LIST });
   await page.goto('/');
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  // Paused, so the 500 ms message is still there however long the check takes.
+  await page.clock.pauseAt(new Date(time.getTime() + 60_000));
   await page.getByRole('tab', { name: 'Insights' }).click();
   await page.getByRole('gridcell', { name: /07 March 2024/ }).click();
   const message = page.getByRole('status').filter({ hasText: /2024/ });
   await expect(message).toHaveText('07 March 2024');
-  await page.clock.runFor(600);
+  await page.clock.runFor(450);
+  await expect(message).toHaveText('07 March 2024');
+  await page.clock.runFor(100);
   await expect(message).toHaveCount(0);
 });
 
@@ -130,5 +136,59 @@ test('the day-50 screen passes the accessibility scan', async ({ page }) => {
   // The scan waits for running animations, which a paused clock would hold forever.
   await page.clock.resume();
   await expect(page.getByRole('img', { name: 'Goal reached' })).toBeVisible();
+  expect(await axeViolations(page)).toEqual([]);
+});
+
+for (const width of [360, 412, 600]) {
+  test(`at ${width} px the top cards take a third and two thirds of the row after the gap`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width, height: 800 });
+    await openInsightsOnDay(page, 10);
+    const dateCard = await page.getByRole('region', { name: 'Today' }).boundingBox();
+    const progressCard = await page.getByRole('region', { name: 'Progress' }).boundingBox();
+    // The content's 10 px margins either side, then the 10 px gap between the cards.
+    const row = width - 2 * 10 - 10;
+    expect(dateCard!.width).toBeCloseTo(row / 3, 0);
+    expect(progressCard!.width).toBeCloseTo((2 * row) / 3, 0);
+    expect(progressCard!.x - (dateCard!.x + dateCard!.width)).toBeCloseTo(10, 0);
+    expect(progressCard!.height).toBe(dateCard!.height);
+  });
+}
+
+test('ten years of history: the grid passes the scan; a swipe and the keyboard reach older weeks', async ({
+  page,
+}) => {
+  await openInsightsOnDay(page, 3652);
+  const today = page.getByRole('gridcell', { name: /Wednesday, 01 May 2024/ });
+  await expect(today).toBeInViewport();
+
+  // A finger's swipe to the right brings older weeks into view, drawn.
+  const older = page.getByRole('gridcell', { name: /Sunday, 10 December 2023/ });
+  await expect(older).not.toBeInViewport();
+  const box = (await page.getByRole('grid').boundingBox())!;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 30, y }] });
+  for (let x = 50; x <= 380; x += 15) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(older).toBeInViewport();
+
+  // First tracked day Thursday 1 May 2014: the first week starts on Sunday 27 April.
+  await today.focus();
+  await page.keyboard.press('Home');
+  const first = page.getByRole('gridcell', { name: /Sunday, 27 April 2014, no data/ });
+  await expect(first).toBeFocused();
+  await expect(first).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('status').filter({ hasText: /2014/ })).toHaveText('27 April 2014');
+  await page.keyboard.press('End');
+  await expect(today).toBeFocused();
+  await expect(today).toBeInViewport();
+
+  // The scan waits for running animations, which a paused clock would hold forever.
+  await page.clock.resume();
   expect(await axeViolations(page)).toEqual([]);
 });

@@ -23,19 +23,17 @@ async function openInsights(page: Page) {
   await page.clock.pauseAt(new Date(NOW.getTime() + 60_000));
 }
 
-/** Advances the paused clock in small steps until `done`, giving back the time advanced. */
-async function runUntil(
-  page: Page,
-  done: () => boolean | Promise<boolean>,
-  limitMs = 5000,
-): Promise<number> {
-  let advanced = 0;
-  while (!(await done()) && advanced < limitMs) {
+/**
+ * Advances the paused clock in small steps until `done`. The steps go on for as long as
+ * the page needs in real time (a loaded machine captures and encodes slowly), not for a
+ * fixed stretch of the page's time.
+ */
+async function runUntil(page: Page, done: () => boolean | Promise<boolean>): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (!(await done()) && Date.now() < deadline) {
     await page.clock.runFor(100);
-    advanced += 100;
     await page.waitForTimeout(20);
   }
-  return advanced;
 }
 
 test('share writes a PNG of the card at the device pixel ratio, no sooner than a second after each tap', async ({
@@ -122,4 +120,64 @@ test('where the browser can share files, the share sheet gets the picture and th
   expect(share?.types).toEqual(['image/png']);
   expect(share?.text).toMatch(/^Check out my progress in Orvanta: \nhttps:\/\/\S+$/);
   expect(share!.at - tappedAt).toBeGreaterThanOrEqual(1000);
+});
+
+/** The text that goes with the picture, with the build's default store link. */
+const SHARE_TEXT =
+  'Check out my progress in Orvanta: \nhttps://play.google.com/store/apps/details?id=app.orvanta';
+
+/** Taps share where files cannot be shared (headless Chromium) and waits for the download. */
+async function shareByDownload(page: Page): Promise<Download> {
+  const downloads: Download[] = [];
+  page.on('download', (d) => downloads.push(d));
+  await page.getByRole('button', { name: 'Share your progress' }).click();
+  await runUntil(page, () => downloads.length > 0);
+  await expect.poll(() => downloads.length).toBe(1);
+  return downloads[0]!;
+}
+
+test.describe('where the picture is downloaded', () => {
+  test('its text goes to the clipboard, and a message says so', async ({ page, context }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await openInsights(page);
+    const download = await shareByDownload(page);
+    expect(download.suggestedFilename()).toBe('orvanta.png');
+    const message = page.getByRole('status').filter({ hasText: 'Picture saved' });
+    await expect(message).toHaveText('Picture saved; text copied');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(SHARE_TEXT);
+    // A floating message: gone after its few seconds.
+    await page.clock.runFor(4100);
+    await expect(message).toHaveCount(0);
+  });
+
+  test('where the clipboard is refused, the message shows the text instead', async ({ page }) => {
+    // Chromium lets a tapped page write the clipboard whatever the permission says, so the
+    // refusal (a page without focus, a browser that asks and is told no) is played here,
+    // the way the browser refuses, and the attempt recorded.
+    await page.addInitScript(() => {
+      const attempts: string[] = [];
+      Object.assign(window, { __clipboardAttempts: attempts });
+      navigator.clipboard.writeText = async (text: string) => {
+        attempts.push(text);
+        throw new DOMException('Write permission denied.', 'NotAllowedError');
+      };
+    });
+    await openInsights(page);
+    const download = await shareByDownload(page);
+    expect(download.suggestedFilename()).toBe('orvanta.png');
+    const message = page.getByRole('status').filter({ hasText: 'Picture saved' });
+    await expect(message).toHaveText(`Picture saved; share it with this text:\n${SHARE_TEXT}`, {
+      useInnerText: true,
+    });
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { __clipboardAttempts: string[] }).__clipboardAttempts,
+      ),
+    ).toEqual([SHARE_TEXT]);
+    // Long enough to be read, or copied by hand; then it goes.
+    await page.clock.runFor(4100);
+    await expect(message).toHaveCount(1);
+    await page.clock.runFor(6000);
+    await expect(message).toHaveCount(0);
+  });
 });

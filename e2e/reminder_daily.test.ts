@@ -110,11 +110,13 @@ function watchErrors(page: Page): string[] {
 const untilArmed = (page: Page, times = 1) =>
   expect.poll(async () => (await log(page)).armed).toBeGreaterThanOrEqual(times);
 
-/** Runs the page's clock to one second before `instant`, then through it second by second. */
+/**
+ * Jumps the page's clock to 5 s before `instant` and stops it there, then runs it through
+ * `instant` timer by timer. Stopped, the clock cannot drift past `instant` however long a
+ * busy machine takes between the two steps.
+ */
 async function runThrough(page: Page, instant: string) {
-  const target = Date.parse(instant);
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.fastForward(target - now - 5000);
+  await page.clock.pauseAt(Date.parse(instant) - 5000);
   await page.clock.runFor(10000);
 }
 
@@ -155,7 +157,9 @@ for (const [zone, start, first, second] of cases) {
       await recordNotifications(page, 'granted');
       await openTasks(page, start, { NOTIFICATION: true });
       await untilArmed(page);
-      await page.clock.fastForward(Date.parse(first) - Date.parse(start) - 60_000);
+      // From the page's clock stopped at a minute before, not from `start`: the clock has
+      // run on in real time since the page opened.
+      await page.clock.pauseAt(Date.parse(first) - 60_000);
       expect(await shownAt(page)).toEqual([]);
       await runThrough(page, first);
       expect(await shownAt(page)).toEqual([first]);

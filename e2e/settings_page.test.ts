@@ -121,6 +121,9 @@ test('the reminder switch says what it did, and two quick flips leave only the s
 }) => {
   await recordNotifications(page);
   await openSettingsAsNewUser(page);
+  // A message shows for 4 s of the page's time; a busy machine could let them pass before
+  // it is looked at. The clock stands still from here on, except where moved.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 60_000);
   await notifications(page).click();
   await expect(notifications(page)).not.toBeChecked();
   await expect(message(page)).toHaveText('Notifications Off');

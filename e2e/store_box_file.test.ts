@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { replay } from '../src/store/replay';
+import { openAfterPageGone } from './app_faults_support';
 import { readBoxFile } from './shell_box_file';
 
 /** The box file as a later open would replay it (reading it leaves the app). */
@@ -41,8 +42,9 @@ test('a page that goes away without closing the box leaves it to the next page',
   await page.close();
 
   const next = await context.newPage();
-  await next.goto('/');
-  await expect(next.getByRole('checkbox', { name: 'Read 10 Pages' })).toBeChecked();
+  const readPages = next.getByRole('checkbox', { name: 'Read 10 Pages' });
+  await openAfterPageGone(next, readPages);
+  await expect(readPages).toBeChecked();
 });
 
 test('while a second page is refused, the first one goes on writing', async ({ context, page }) => {

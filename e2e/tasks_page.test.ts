@@ -145,9 +145,16 @@ test('switching to another tab and back plays the entry animation again', async 
         ),
       );
   await page.getByRole('tab', { name: 'Insights' }).click();
+  await expect(page.getByRole('heading', { name: 'INSIGHTS' })).toBeVisible();
+  // The entry's 375 ms would otherwise be over before a busy machine looks at it: its
+  // animations stand still until they have been seen.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0 });
   await page.getByRole('tab', { name: 'Tasks' }).click();
   await expect(rows(page)).toHaveCount(7);
   expect((await delays()).slice(0, 3)).toEqual(['0ms', '62ms', '124ms']);
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
   await settled(page);
   // A row added by the user shows without the entry.
   await page.getByRole('button', { name: 'Add a habit' }).click();

@@ -21,6 +21,7 @@ export async function openAsNewUser(page: Page): Promise<void> {
   await page.goto('/');
   await expect(rows(page)).toHaveCount(7);
   await settled(page);
+  await movable(page);
 }
 
 /** A returning user whose list for today holds these habits, none ticked. */
@@ -31,6 +32,7 @@ export async function openWithHabits(page: Page, habits: string[]): Promise<void
   await page.goto('/');
   await expect(rows(page)).toHaveCount(habits.length);
   await settled(page);
+  await movable(page);
 }
 
 export const rows = (page: Page) =>
@@ -47,6 +49,14 @@ export async function settled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running'),
   );
+}
+
+/**
+ * The sorter arrives after the list's first paint, on a busy machine well after it:
+ * until then a row's handle takes neither a long press nor a key.
+ */
+export async function movable(page: Page): Promise<void> {
+  await expect(page.locator('li[data-movable="true"]')).toHaveCount(await rows(page).count());
 }
 
 export async function reload(page: Page): Promise<void> {

@@ -2,17 +2,20 @@ import { format } from 'date-fns';
 import {
   type KeyboardEvent,
   type MouseEvent,
-  startTransition,
   useCallback,
+  useContext,
   useEffect,
   useLayoutEffect,
+  useMemo,
   useRef,
   useState,
 } from 'react';
-import { cssColour } from './heat_colours';
 import { measureText } from './measure_text';
 import styles from './month_summary.module.css';
-import { type DaySquare, layoutMonthSummary } from './month_summary_layout';
+import { MonthSummaryDay } from './month_summary_day';
+import { layoutMonthSummary, type MonthSummaryLayout } from './month_summary_layout';
+import { sameRange, type WeekRange, weeksAround } from './month_summary_window';
+import { PageMessages } from './page_messages';
 import { holdDragsPastEnds } from './sideways_edges';
 import { Snackbar } from './snackbar';
 import { SnackbarQueue } from './snackbar_queue';
@@ -27,13 +30,6 @@ export type MonthlySummaryProps = {
 
 export const DATE_MESSAGE_MS = 500;
 
-/**
- * Weeks drawn in the first frame: more than any phone shows at the most recent end. The
- * older weeks of a long history follow right after, in a render that yields to input and
- * to the gauge's animation, so opening the tab does not wait for years of squares.
- */
-const FIRST_WEEKS = 64;
-
 /** Arrow keys move a day up or down the week, a week left or right. */
 const KEY_STEPS: Readonly<Record<string, number>> = {
   ArrowUp: -1,
@@ -42,88 +38,106 @@ const KEY_STEPS: Readonly<Record<string, number>> = {
   ArrowRight: 7,
 };
 
-const WEEKDAY_NAMES = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-];
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
-/**
- * "Wednesday, 01 May 2024, strength 10 of 10". Built by hand: a general formatter over
- * every day of a long history costs more than the rest of the layout together.
- */
-function dayName(square: DaySquare, datasets: ReadonlyMap<number, number>): string {
-  const d = new Date(square.date);
-  const day = String(d.getDate()).padStart(2, '0');
-  const date = `${WEEKDAY_NAMES[d.getDay()]}, ${day} ${MONTH_NAMES[d.getMonth()]} ${d.getFullYear()}`;
-  if (!datasets.has(square.date)) return `${date}, no data`;
-  return `${date}, strength ${datasets.get(square.date) ?? 0} of 10`;
+/** Before the scroller is measured: the calendar opens at its right end, a screen wide. */
+function openingWeeks(layout: MonthSummaryLayout): WeekRange {
+  const width = typeof window === 'undefined' ? layout.width : window.innerWidth;
+  return weeksAround(layout, Math.max(0, layout.width - width), width);
 }
 
 /**
  * The history as week columns of day squares, scrolling sideways and opening at today.
  * A tap (or Enter) on a day shows its date for a moment; taps queue up.
+ *
+ * Only the weeks in view and a few either side are in the page (a long history has
+ * thousands of days); the grid says how many columns it has, and the keyboard moves to
+ * any day, bringing its week into the page and into view.
  */
 export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
   // Builds again once the fonts have arrived, so the labels are measured in the real typeface.
-  useFontsLoaded();
-  // The present is read at every build, so a calendar built after midnight has the new day.
-  const layout = layoutMonthSummary(datasets, startDate, new Date(), measureText);
-  const days = layout.columns.flatMap((c) => c.days);
-  const [messages] = useState(() => new SnackbarQueue(DATE_MESSAGE_MS));
-  useEffect(() => () => messages.dispose(), [messages]);
+  const fontLoads = useFontsLoaded();
+  // The present is read at every build, so a calendar built after midnight has the new day;
+  // the layout of thousands of days is kept while the day (and the typeface) stays the same.
+  const now = new Date();
+  const today = now.getFullYear() * 10_000 + now.getMonth() * 100 + now.getDate();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: today and fontLoads are the reasons to lay out again
+  const layout = useMemo(
+    () => layoutMonthSummary(datasets, startDate, new Date(), measureText),
+    [datasets, startDate, today, fontLoads],
+  );
+  const days = useMemo(() => layout.columns.flatMap((c) => c.days), [layout]);
+  // Where each day is, so that a render while scrolling looks nothing up across the years.
+  const places = useMemo(() => {
+    const byDate = new Map<number, { index: number; column: number }>();
+    let index = 0;
+    layout.columns.forEach((column, c) => {
+      for (const day of column.days) byDate.set(day.date, { index: index++, column: c });
+    });
+    return byDate;
+  }, [layout]);
+
+  const pageMessages = useContext(PageMessages);
+  const [ownMessages] = useState(() => (pageMessages ? null : new SnackbarQueue(DATE_MESSAGE_MS)));
+  useEffect(() => () => ownMessages?.dispose(), [ownMessages]);
+  const messages = pageMessages ?? ownMessages;
+
   const [active, setActive] = useState<number | null>(null);
+  const [weeks, setWeeks] = useState<WeekRange>(() => openingWeeks(layout));
   const scrollerRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
   const atEndRef = useRef(true);
+  const focusRef = useRef<number | null>(null);
   // A finger dragging past the first or last month must not swipe out of the app.
   useEffect(() => {
     const scroller = scrollerRef.current;
     return scroller ? holdDragsPastEnds(scroller) : undefined;
   }, []);
-  const [complete, setComplete] = useState(false);
-  const firstShown = complete ? 0 : Math.max(0, layout.columns.length - FIRST_WEEKS);
 
-  useEffect(() => {
-    if (complete) return;
-    const frame = requestAnimationFrame(() => startTransition(() => setComplete(true)));
-    return () => cancelAnimationFrame(frame);
-  }, [complete]);
+  const activeDate = active !== null && places.has(active) ? active : (days.at(-1)?.date ?? null);
+  const activeColumn = activeDate === null ? -1 : (places.get(activeDate)?.column ?? -1);
 
-  const activeDate = days.some((d) => d.date === active) ? active : (days.at(-1)?.date ?? null);
+  const followView = useCallback(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller) return;
+    // A calendar narrower than its scroller is centred and wholly in view, at scrollLeft 0;
+    // a wider one starts at the scroller's left edge: either way scrollLeft is where the view starts.
+    const next = weeksAround(layout, scroller.scrollLeft, scroller.clientWidth);
+    setWeeks((current) => (sameRange(current, next) ? current : next));
+  }, [layout]);
 
   useLayoutEffect(() => {
     const scroller = scrollerRef.current;
     if (scroller && atEndRef.current && layout.width > 0) {
       scroller.scrollLeft = scroller.scrollWidth;
     }
-  }, [layout.width]);
+    followView();
+  }, [layout.width, followView]);
+
+  useEffect(() => {
+    const scroller = scrollerRef.current;
+    if (!scroller || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(followView);
+    observer.observe(scroller);
+    return () => observer.disconnect();
+  }, [followView]);
+
+  // A day chosen by keyboard outside the weeks in the page is focused once it is there.
+  useLayoutEffect(() => {
+    const date = focusRef.current;
+    if (date === null) return;
+    const target = gridRef.current?.querySelector<HTMLElement>(`[data-date="${date}"]`);
+    if (!target) return;
+    focusRef.current = null;
+    target.focus();
+  });
 
   const onScroll = useCallback(() => {
     const s = scrollerRef.current;
     if (s) atEndRef.current = s.scrollLeft + s.clientWidth >= s.scrollWidth - 1;
-  }, []);
+    followView();
+  }, [followView]);
 
   const showDate = useCallback(
-    (date: number) => messages.show(format(date, 'dd MMMM yyyy')),
+    (date: number) => messages?.showFor(format(date, 'dd MMMM yyyy'), DATE_MESSAGE_MS),
     [messages],
   );
 
@@ -144,7 +158,7 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
         showDate(date);
         return;
       }
-      const index = days.findIndex((d) => d.date === date);
+      const index = places.get(date)?.index ?? -1;
       let next: number | undefined;
       if (event.key in KEY_STEPS) next = index + (KEY_STEPS[event.key] ?? 0);
       else if (event.key === 'Home') next = 0;
@@ -155,10 +169,20 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
       const target = days[next];
       if (!target) return;
       setActive(target.date);
-      gridRef.current?.querySelector<HTMLElement>(`[data-date="${target.date}"]`)?.focus();
+      const cell = gridRef.current?.querySelector<HTMLElement>(`[data-date="${target.date}"]`);
+      if (cell) cell.focus();
+      else focusRef.current = target.date;
     },
-    [days, showDate],
+    [days, places, showDate],
   );
+
+  // The weeks around the view, and the week of the grid's tab stop wherever it is, so
+  // that Tab always finds the grid and a focused day is never taken from under the focus.
+  const shown: number[] = [];
+  for (let i = weeks.from; i < weeks.to; i++) shown.push(i);
+  if (activeColumn >= 0 && (activeColumn < weeks.from || activeColumn >= weeks.to)) {
+    shown.push(activeColumn);
+  }
 
   return (
     <>
@@ -184,42 +208,35 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
             role="grid"
             aria-label="Heat map of completed tasks"
             aria-readonly="true"
-            aria-busy={firstShown > 0}
+            aria-colcount={layout.columns.length + 1}
+            aria-rowcount={layout.weekdays.length}
           >
             {layout.weekdays.map((weekday, place) => (
               // biome-ignore lint/a11y/useSemanticElements: see above
               // biome-ignore lint/a11y/useFocusableInteractive: the day cells take focus, not rows
-              <div role="row" key={weekday.text}>
+              <div role="row" aria-rowindex={place + 1} key={weekday.text}>
                 {/* biome-ignore lint/a11y/useSemanticElements: see above */}
                 {/* biome-ignore lint/a11y/useFocusableInteractive: a header, not a control */}
-                <div role="rowheader" className={styles.weekday} style={{ top: weekday.y }}>
+                <div
+                  role="rowheader"
+                  aria-colindex={1}
+                  className={styles.weekday}
+                  style={{ top: weekday.y }}
+                >
                   {weekday.text}
                 </div>
-                {layout.columns.map((column, index) => {
-                  if (index < firstShown) return null;
-                  const square = column.days[place];
+                {shown.map((index) => {
+                  const square = layout.columns[index]?.days[place];
                   if (!square) return null;
                   return (
-                    // biome-ignore lint/a11y/useSemanticElements: see above
-                    <div
+                    <MonthSummaryDay
                       key={square.date}
-                      role="gridcell"
-                      aria-colindex={index + 2}
-                      aria-label={dayName(square, datasets)}
-                      tabIndex={square.date === activeDate ? 0 : -1}
-                      className={styles.day}
-                      data-date={square.date}
-                      data-colour={square.colour === null ? '' : square.colour.toString(16)}
+                      square={square}
+                      colIndex={index + 2}
+                      datasets={datasets}
+                      tabbable={square.date === activeDate}
                       onClick={onDayClick}
                       onKeyDown={onDayKeyDown}
-                      style={{
-                        left: square.x,
-                        top: square.y,
-                        boxShadow:
-                          square.colour === null
-                            ? undefined
-                            : `inset 0 0 0 12px ${cssColour(square.colour)}`,
-                      }}
                     />
                   );
                 })}
@@ -228,7 +245,7 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
           </div>
         </div>
       </div>
-      <Snackbar queue={messages} className={styles.message} />
+      {ownMessages && <Snackbar queue={ownMessages} className={styles.message} />}
     </>
   );
 }

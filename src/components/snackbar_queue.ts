@@ -12,6 +12,7 @@ export interface SnackbarMessage {
   id: number;
   text: string;
   action?: SnackbarAction;
+  displayMs: number;
 }
 
 type Listener = () => void;
@@ -41,9 +42,18 @@ export class SnackbarQueue {
   }
 
   show(text: string, action?: SnackbarAction): SnackbarMessage {
+    return this._queue(text, this._displayMs, action);
+  }
+
+  /** Queues `text` to stay for a display time of its own rather than the queue's. */
+  showFor(text: string, displayMs: number): SnackbarMessage {
+    return this._queue(text, displayMs);
+  }
+
+  private _queue(text: string, displayMs: number, action?: SnackbarAction): SnackbarMessage {
     const message: SnackbarMessage = action
-      ? { id: this._nextId++, text, action }
-      : { id: this._nextId++, text };
+      ? { id: this._nextId++, text, action, displayMs }
+      : { id: this._nextId++, text, displayMs };
     this._waiting.push(message);
     if (this._current === null) this._advance();
     return message;
@@ -85,7 +95,7 @@ export class SnackbarQueue {
     this._timer = undefined;
     this._current = this._waiting.shift() ?? null;
     if (this._current !== null) {
-      this._timer = setTimeout(() => this._advance(), this._displayMs);
+      this._timer = setTimeout(() => this._advance(), this._current.displayMs);
     }
     this._notify();
   }

@@ -3,7 +3,10 @@ import { CheckMark } from '../components/check_mark';
 import { CustomAppBar } from '../components/custom_action_bar';
 import { GoalGauge } from '../components/goal_gauge';
 import { measureText } from '../components/measure_text';
+import { PageMessages } from '../components/page_messages';
 import { ParticleBurst } from '../components/particle_burst';
+import { Snackbar } from '../components/snackbar';
+import { SnackbarQueue } from '../components/snackbar_queue';
 import { START_DATE } from '../data/habit_database';
 import { createDateTimeObject, todaysDateFormatted } from '../datetime/date_time';
 import { MyBehavior } from '../my_behavior';
@@ -13,7 +16,8 @@ import { HeatMap } from './insights/heat_map_card';
 import { centerText, dayFigure, taskFigure } from './insights/insights_figures';
 import styles from './insights/insights_page.module.css';
 import { type InsightsState, setUpInsights } from './insights/insights_setup';
-import { shareProgress } from './insights/share_progress';
+import { shareMessage } from './insights/share_message';
+import { SHARE_TEXT, shareProgress } from './insights/share_progress';
 
 /** How long the celebration keeps throwing particles. */
 export const BURST_MS = 1000;
@@ -54,8 +58,11 @@ export function InsightsPage() {
   const { db, box, goalProgress, date } = stateRef.current;
   const [bursting, setBursting] = useState(false);
   const stopTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // The tapped dates and the share's word, in one place and one after another.
+  const [messages] = useState(() => new SnackbarQueue());
 
   useEffect(() => () => clearTimeout(stopTimer.current), []);
+  useEffect(() => () => messages.dispose(), [messages]);
 
   const onFilled = useCallback(() => {
     if (goalProgress !== 1) return;
@@ -75,9 +82,14 @@ export function InsightsPage() {
       measure: measureText,
       wait,
       watchRebuilds: watchFontLoads,
-    }).catch(() => {
-      // The user learns nothing of the outcome, as with any share sheet.
-    });
+    })
+      .then((outcome) => {
+        const message = shareMessage(outcome, SHARE_TEXT);
+        if (message) messages.showFor(message.text, message.displayMs);
+      })
+      .catch(() => {
+        // A failed capture or write is not reported, as a dismissed share sheet is not.
+      });
   };
 
   const centre = centerText(goalProgress);
@@ -122,7 +134,9 @@ export function InsightsPage() {
             </GoalGauge>
           </section>
         </div>
-        <HeatMap heatMapData={db.heatMapData} startDate={readStartDate(box)} />
+        <PageMessages value={messages}>
+          <HeatMap heatMapData={db.heatMapData} startDate={readStartDate(box)} />
+        </PageMessages>
         <p className={styles.explanation}>
           Based on the heat map, you can see how active are you with your tasks.
         </p>
@@ -130,6 +144,7 @@ export function InsightsPage() {
       <button type="button" className={styles.share} onClick={onShare}>
         Share your progress
       </button>
+      <Snackbar queue={messages} className={styles.messages} />
       <ParticleBurst emitting={bursting} />
     </main>
   );

@@ -7,6 +7,7 @@ import { SHARE_TEXT } from '../../src/pages/insights/share_progress';
 import { InsightsPage } from '../../src/pages/insights_page';
 import { writePictureWeb } from '../../src/platform/documents/picture_web';
 import { installPlatform } from '../../src/platform/platform';
+import type { ShareOutcome } from '../../src/platform/share/contract';
 import { RecordingShare } from '../../src/platform/share/fake';
 import { MemoryDirectory } from '../../src/store/memory_files';
 import { closeAllBoxes, initStore, openBox } from '../../src/store/store';
@@ -20,13 +21,12 @@ function daysBefore(days: number): string {
   return convertDateTimeToString(new Date(2024, 4, 1 - days));
 }
 
-async function renderInsights(stored: Record<string, BoxValue> = {}) {
+async function renderInsights(stored: Record<string, BoxValue> = {}, share = new RecordingShare()) {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(TODAY);
   initStore(new MemoryDirectory());
   const box = await openBox('Habit_Database');
   for (const [key, value] of Object.entries(stored)) await box.put(key, value);
-  const share = new RecordingShare();
   // Every other service is a recording fake: the page must use none of them.
   const others = installTestPlatform();
   const notifications = others.notifications;
@@ -120,12 +120,28 @@ describe('InsightsPage', () => {
     await renderInsights({ START_DATE: daysBefore(49), CURRENT_HABIT_LIST: [['a', false]] });
     await expect.element(page.getByTestId('day-figure')).toHaveTextContent('50');
     await expect.element(page.getByRole('img', { name: 'Goal reached' })).toBeVisible();
-    await expect.poll(() => burst().dataset.emitting, { timeout: 3000 }).toBe('true');
-    expect(gauge().element().getAttribute('data-fill')).toBe('1.000');
-    await expect.poll(() => Number(burst().dataset.particles)).toBeGreaterThan(0);
-    await expect.poll(() => burst().dataset.emitting, { timeout: 3000 }).toBe('false');
+    // Every change of the emitter, as it happens: a slow machine may look late, but sees
+    // each state the emitter went through, and what the gauge showed when it started.
+    const changes: { emitting: string; fill: string | null }[] = [];
+    let most = 0;
+    const observer = new MutationObserver(() => {
+      const emitting = burst().dataset.emitting ?? '';
+      most = Math.max(most, Number(burst().dataset.particles));
+      if (emitting !== changes.at(-1)?.emitting) {
+        const fill = gauge().element().getAttribute('data-fill');
+        changes.push({ emitting, fill });
+      }
+    });
+    observer.observe(burst(), { attributes: true });
+    await expect.poll(() => changes.length, { timeout: 20_000 }).toBe(2);
+    expect(changes.map((c) => [c.emitting, c.fill])).toEqual([
+      ['true', '1.000'],
+      ['false', '1.000'],
+    ]);
+    expect(most).toBeGreaterThan(0);
     // What was thrown falls until it has left the page, and then nothing is drawn.
-    await expect.poll(() => burst().dataset.particles, { timeout: 10_000 }).toBe('0');
+    await expect.poll(() => burst().dataset.particles, { timeout: 20_000 }).toBe('0');
+    observer.disconnect();
   });
 
   it('shares a PNG of the heat-map card, once per tap', async () => {
@@ -133,7 +149,8 @@ describe('InsightsPage', () => {
     const button = page.getByRole('button', { name: 'Share your progress' });
     await button.click();
     await button.click();
-    await expect.poll(() => share.requests.length, { timeout: 5000 }).toBe(2);
+    // Each share waits a real second for the picture to settle: generous for a slow machine.
+    await expect.poll(() => share.requests.length, { timeout: 20_000 }).toBe(2);
     for (const request of share.requests) {
       expect(request.path).toBe('/orvanta.png');
       expect(request.text).toBe(SHARE_TEXT);
@@ -145,4 +162,37 @@ describe('InsightsPage', () => {
     const bitmap = await createImageBitmap(file);
     expect(bitmap.width).toBe(Math.round(window.innerWidth * window.devicePixelRatio));
   });
+
+  it.each([
+    ['the share sheet took it', { kind: 'shared' }, null],
+    [
+      'it was downloaded and its text copied',
+      { kind: 'downloaded', textCopied: true },
+      'Picture saved; text copied',
+    ],
+    [
+      'it was downloaded and the clipboard refused',
+      { kind: 'downloaded', textCopied: false },
+      `Picture saved; share it with this text:\n${SHARE_TEXT}`,
+    ],
+  ] as [string, ShareOutcome, string | null][])(
+    'after a share where %s, says so',
+    async (_, outcome, message) => {
+      const { share } = await renderInsights({}, new RecordingShare(outcome));
+      await page.getByRole('button', { name: 'Share your progress' }).click();
+      await expect.poll(() => share.requests.length, { timeout: 20_000 }).toBe(1);
+      const status = page.getByRole('status');
+      if (message === null) {
+        // Nothing follows the share sheet: give the page a moment to show something wrongly.
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        expect(status.elements().map((e) => e.textContent)).toEqual(['']);
+      } else {
+        await expect.poll(() => status.element().textContent).toBe(message);
+        // Shown on its lines, as it will be pasted: the rendered text is the point here.
+        // biome-ignore lint/performance/useDomNodeTextContent: see above
+        const lines = (status.element() as HTMLElement).innerText.split('\n');
+        expect(lines).toHaveLength(message.split('\n').length);
+      }
+    },
+  );
 });

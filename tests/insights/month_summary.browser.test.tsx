@@ -59,10 +59,11 @@ describe('MonthlySummary', () => {
   });
 
   it('shows the tapped date, and the dates of quick taps one after another', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    // The messages' own timers are fake too: each stays its 500 ms however slow the taps.
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(new Date(2024, 2, 20, 12));
     await renderSummary('20240301');
-    // Every text the message area shows, in order, however fast the taps come.
+    // Every text the message area shows, in order.
     const shown: string[] = [];
     const status = document.querySelector('[role="status"]')!;
     const observer = new MutationObserver(() => {
@@ -72,14 +73,19 @@ describe('MonthlySummary', () => {
     observer.observe(status, { childList: true, subtree: true, characterData: true });
     await cell(/07 March 2024/).click();
     await cell(/08 March 2024/).click();
-    await expect
-      .poll(() => shown, { timeout: 5000 })
-      .toEqual(['07 March 2024', '08 March 2024', '']);
+    await expect.poll(() => shown).toEqual(['07 March 2024']);
+    vi.advanceTimersByTime(499);
+    await expect.element(page.getByRole('status')).toHaveTextContent('07 March 2024');
+    vi.advanceTimersByTime(1);
+    await expect.poll(() => shown).toEqual(['07 March 2024', '08 March 2024']);
+    vi.advanceTimersByTime(500);
+    await expect.poll(() => shown).toEqual(['07 March 2024', '08 March 2024', '']);
     observer.disconnect();
   });
 
   it('moves through the days by keyboard and shows a date with Enter', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
+    // The date message's timer too, so that it is still there when looked at.
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(new Date(2024, 2, 20, 12));
     await renderSummary('20240301');
     const today = cell(/20 March 2024/);
@@ -121,17 +127,80 @@ describe('MonthlySummary', () => {
     expect(todayBox.left).toBeGreaterThanOrEqual(box.left);
   });
 
-  it('puts every day of a long history in the page, the recent weeks first', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2024, 4, 1, 12));
-    const { screen } = await renderSummary('20160101', [], 300);
-    const grid = screen.container.querySelector('[role="grid"]')!;
-    // Friday 1 January 2016 is preceded by five days of its week.
-    const days = (Date.UTC(2024, 4, 1) - Date.UTC(2016, 0, 1)) / 86_400_000 + 1 + 5;
-    await expect.poll(() => grid.getAttribute('aria-busy')).toBe('false');
-    expect(cells()).toHaveLength(days);
-    await expect.element(cell(/Sunday, 27 December 2015/)).toBeInTheDocument();
-    await expect.element(cell(/01 May 2024/)).toHaveAttribute('tabindex', '0');
+  describe('a long history', () => {
+    // From the Sunday before Friday 1 January 2016 to the Sunday before 1 May 2024.
+    const WEEKS = (Date.UTC(2024, 3, 28) - Date.UTC(2015, 11, 27)) / (7 * 86_400_000) + 1;
+
+    async function renderLong() {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2024, 4, 1, 12));
+      const rendered = await renderSummary('20160101', [[day(2015, 11, 27), 10]], 300);
+      const grid = rendered.screen.container.querySelector<HTMLElement>('[role="grid"]')!;
+      return { ...rendered, grid };
+    }
+
+    /** Whether the cell lies wholly inside the scroller's visible box. */
+    function inView(element: Element, scroller: HTMLElement): boolean {
+      const box = element.getBoundingClientRect();
+      const view = scroller.getBoundingClientRect();
+      return box.left >= view.left - 0.5 && box.right <= view.right + 0.5;
+    }
+
+    it('keeps the weeks around the view in the page and tells how many columns there are', async () => {
+      const { grid, scroller } = await renderLong();
+      expect(grid.getAttribute('aria-colcount')).toBe(String(WEEKS + 1));
+      const today = cell(/Wednesday, 01 May 2024/);
+      await expect.element(today).toHaveAttribute('tabindex', '0');
+      expect(today.element().getAttribute('aria-colindex')).toBe(String(WEEKS + 1));
+      // Every week in view is whole; far fewer than all the days are in the page.
+      const weeks = new Set(cells().map((c) => Number(c.getAttribute('aria-colindex'))));
+      const inViewWeeks = [...weeks].filter((w) =>
+        cells().some((c) => c.getAttribute('aria-colindex') === String(w) && inView(c, scroller)),
+      );
+      expect(inViewWeeks.length).toBeGreaterThanOrEqual(9);
+      expect(cells().length).toBeLessThan(WEEKS * 7);
+      for (const w of weeks) {
+        const week = cells().filter((c) => c.getAttribute('aria-colindex') === String(w));
+        expect(week.length).toBe(w === WEEKS + 1 ? 4 : 7);
+      }
+    });
+
+    it('draws the first weeks once scrolled back to them, and keeps the tab stop on today', async () => {
+      const { scroller } = await renderLong();
+      scroller.scrollLeft = 0;
+      const first = cell(/Sunday, 27 December 2015, strength 10 of 10/);
+      await expect.element(first).toBeInTheDocument();
+      expect(inView(first.element(), scroller)).toBe(true);
+      expect(first.element().getAttribute('aria-colindex')).toBe('2');
+      expect(first.element().dataset.colour).toBe('ff02b308');
+      // Tab still finds the grid: its tab stop stays in the page, out of view.
+      await expect.element(cell(/01 May 2024/)).toHaveAttribute('tabindex', '0');
+      scroller.scrollLeft = scroller.scrollWidth;
+      await expect.element(cell(/Sunday, 28 April 2024/)).toBeInTheDocument();
+      await expect
+        .poll(() => cells().some((c) => c.getAttribute('aria-colindex') === '2'))
+        .toBe(false);
+    });
+
+    it('reaches every day by keyboard, from the first to today', async () => {
+      const { scroller } = await renderLong();
+      (cell(/01 May 2024/).element() as HTMLElement).focus();
+      await userEvent.keyboard('{Home}');
+      const first = cell(/Sunday, 27 December 2015/);
+      await expect.element(first).toHaveFocus();
+      await expect.poll(() => inView(first.element(), scroller)).toBe(true);
+      // Week by week, well past the weeks that were in the page when it began.
+      for (let i = 0; i < 30; i++) await userEvent.keyboard('{ArrowRight}');
+      const later = cell(/Sunday, 24 July 2016/);
+      await expect.element(later).toHaveFocus();
+      await expect.element(later).toHaveAttribute('tabindex', '0');
+      await expect.poll(() => inView(later.element(), scroller)).toBe(true);
+      await userEvent.keyboard('{ArrowDown}');
+      await expect.element(cell(/Monday, 25 July 2016/)).toHaveFocus();
+      await userEvent.keyboard('{End}');
+      await expect.element(cell(/Wednesday, 01 May 2024/)).toHaveFocus();
+      expect(cells().filter((c) => c.tabIndex === 0)).toHaveLength(1);
+    });
   });
 
   it('is centred when it fits', async () => {

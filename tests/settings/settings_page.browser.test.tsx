@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { NotificationApi } from '../../src/components/notification_api';
@@ -207,6 +207,15 @@ describe('SettingsPage, the name', () => {
 });
 
 describe('SettingsPage, the reminder switch', () => {
+  // A message shows for 4 s of the page's time, which a busy machine could let pass
+  // between a flip and the look at its message.
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('off stores false, cancels the reminder and says so; on schedules it again', async () => {
     const { box, notifications } = await renderSettings({ stored: { NOTIFICATION: true } });
     await notificationSwitch().click();

@@ -2,6 +2,7 @@ import { RecordingCloudCore } from '../../src/platform/cloud_core/fake';
 import { FakeNotifications } from '../../src/platform/notifications/fake';
 import { ControlledPackageInfo } from '../../src/platform/package_info/fake';
 import { installPlatform, type Platform } from '../../src/platform/platform';
+import { RecordingShare } from '../../src/platform/share/fake';
 import { RecordingStatusBar } from '../../src/platform/status_bar/fake';
 import { RecordingUrlOpener } from '../../src/platform/url_opener/fake';
 import { MemoryDirectory } from '../../src/store/memory_files';
@@ -11,7 +12,7 @@ export function installTestPlatform() {
   const directory = new MemoryDirectory();
   const services = {
     notifications: new FakeNotifications(),
-    share: { sharePicture: async () => {}, shareFile: async () => {} },
+    share: new RecordingShare(),
     documents: {
       boxDirectory: async () => directory,
       writePicture: async (name: string) => name,

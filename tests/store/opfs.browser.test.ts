@@ -283,13 +283,9 @@ describe('two pages of the same origin', () => {
     await page.ask({ op: 'put', key: 'USER_NAME', value: 'Ada' });
     page.kill();
     const next = new OtherPage();
-    // The dead page's lock goes with it; the next page may have to wait a moment for that.
-    let reply = await next.ask({ op: 'open', path });
-    for (let attempt = 0; !reply.ok && attempt < 50; attempt++) {
-      await new Promise((r) => setTimeout(r, 20));
-      reply = await next.ask({ op: 'open', path });
-    }
-    expect(reply).toEqual({ ok: true });
+    // The dead page's lock goes with it, when the browser gets round to it: a busy
+    // machine may take seconds.
+    await expect.poll(() => next.ask({ op: 'open', path })).toEqual({ ok: true });
     expect(await next.ask({ op: 'get', key: '20240115' })).toEqual({
       ok: true,
       value: [['Read', true]],

@@ -1,7 +1,7 @@
 import type { MeasureText } from '../../components/month_summary_layout';
 import { layoutMonthSummary } from '../../components/month_summary_layout';
 import type { DocumentsService } from '../../platform/documents/contract';
-import type { ShareService } from '../../platform/share/contract';
+import type { ShareOutcome, ShareService } from '../../platform/share/contract';
 import { settingsLinks } from '../settings/links';
 import { captureSettled } from './capture_settled';
 import { renderHeatMapCard } from './heat_map_picture';
@@ -27,8 +27,9 @@ export interface ShareProgressContext {
 /**
  * A fresh heat-map card, drawn off screen, as a PNG in the documents directory, handed
  * to the share facility with the share text. Nothing is caught: a failing step ends it.
+ * Yields what the platform did with it.
  */
-export async function shareProgress(context: ShareProgressContext): Promise<void> {
+export async function shareProgress(context: ShareProgressContext): Promise<ShareOutcome> {
   const capture = () =>
     renderHeatMapCard(
       layoutMonthSummary(context.heatMapData, context.readStartDate(), new Date(), context.measure),
@@ -38,5 +39,5 @@ export async function shareProgress(context: ShareProgressContext): Promise<void
   const canvas = await captureSettled(capture, context.wait, context.watchRebuilds);
   const png = await canvas.convertToBlob({ type: 'image/png' });
   const path = await context.documents.writePicture(PICTURE_FILE, png);
-  await context.share.sharePicture(path, png, SHARE_TEXT);
+  return context.share.sharePicture(path, png, SHARE_TEXT);
 }

@@ -6,6 +6,7 @@ import { shareFileCapacitor } from './file_capacitor';
 export const capacitorShare: ShareService = {
   async sharePicture(path, _png, text) {
     await Share.share({ files: [path], text });
+    return { kind: 'shared' };
   },
   shareFile: shareFileCapacitor,
 };
