@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import styles from './my_alert_box.module.css';
 import type { TextController } from './text_controller';
 import { useModalDialog } from './use_modal_dialog';
@@ -37,21 +37,6 @@ export function MyAlertBox({
   const { dialogRef, onClick } = useModalDialog(onDismiss);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const text = useSyncExternalStore(controller.subscribe, () => controller.text);
-
-  // The control that opened the dialog gets the focus back when it closes, whichever way.
-  // The browser returns it itself only for a close made while the dialog is still in the
-  // page (Escape); after Save or Cancel the caller just stops rendering it. Taken before
-  // the dialog is shown and takes the focus.
-  useLayoutEffect(() => {
-    const opener = document.activeElement;
-    return () => {
-      // After the dialog has left the page, when the focus went with it.
-      queueMicrotask(() => {
-        const lost = document.activeElement === null || document.activeElement === document.body;
-        if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus();
-      });
-    };
-  }, []);
 
   // Runs after the dialog has been shown modal, so the focus lands inside it.
   useEffect(() => {

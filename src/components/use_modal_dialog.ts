@@ -16,6 +16,21 @@ export function useModalDialog(onDismiss: () => void) {
   // Counted from the commit that shows it, so that no page is set up anew beneath it.
   useLayoutEffect(() => holdDialogOpen(), []);
 
+  // The control that opened the dialog gets the focus back when it closes, whichever way.
+  // The browser returns it itself only for a close made while the dialog is still in the
+  // page (Escape); after an action button the caller just stops rendering it. Taken before
+  // the dialog is shown and takes the focus.
+  useLayoutEffect(() => {
+    const opener = document.activeElement;
+    return () => {
+      // After the dialog has left the page, when the focus went with it.
+      queueMicrotask(() => {
+        const lost = document.activeElement === null || document.activeElement === document.body;
+        if (lost && opener instanceof HTMLElement && opener.isConnected) opener.focus();
+      });
+    };
+  }, []);
+
   useEffect(() => {
     const dialog = dialogRef.current;
     if (!dialog) return;

@@ -64,7 +64,8 @@ export function HomePage() {
   const instructionsId = useId();
   const listRef = useRef<HTMLUListElement>(null);
   const addRef = useRef<HTMLButtonElement>(null);
-  // The place of a row just deleted, until the focus it took with it has a new home.
+  // The place of a row just deleted or put back, until the focus it took with it (or the
+  // UNDO that left with the message) has a new home.
   const deletedAt = useRef<number | null>(null);
   const undo = useDeletionUndo();
 
@@ -138,7 +139,8 @@ export function HomePage() {
   }, [lifted]);
 
   // A deleted row that had the focus hands it to the row now in its place, else the one
-  // above, else the add button, rather than dropping it to the page.
+  // above, else the add button, rather than dropping it to the page. After UNDO the row
+  // put back takes it.
   useLayoutEffect(() => {
     const at = deletedAt.current;
     deletedAt.current = null;
@@ -196,7 +198,9 @@ export function HomePage() {
   // The record itself, tick and all, back at its place (or at the end, if the list shrank).
   const putBack = (index: number, record: HabitRecord) => {
     storing.flush();
-    list.splice(Math.min(index, list.length), 0, record);
+    const place = Math.min(index, list.length);
+    list.splice(place, 0, record);
+    deletedAt.current = place;
     rebuild();
     storing.schedule(() => model.updateDatabase());
   };

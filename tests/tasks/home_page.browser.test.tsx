@@ -260,6 +260,20 @@ describe('HomePage focus after the name dialog and a deletion', () => {
     await expect.poll(focused).toBe(next);
   });
 
+  it.each([
+    ['the middle row', 'Two'],
+    ['the last row', 'Three'],
+  ])('UNDO after deleting %s gives the focus to the row put back', async (_case, name) => {
+    await renderHome({ stored: storedToday(three) });
+    await (await rowButton('Delete', name)).click();
+    await expect.poll(() => rowNames(document.body)).not.toContain(name);
+    page.getByRole('button', { name: 'UNDO' }).element().focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(() => rowNames(document.body)).toEqual(['One', 'Two', 'Three']);
+    await expect.poll(focused).toBe(name);
+    expect(document.activeElement?.getAttribute('type')).toBe('checkbox');
+  });
+
   it('deleting the only habit gives the focus to the add button', async () => {
     await renderHome({ stored: storedToday([['Only', false]]) });
     await (await rowButton('Delete', 'Only')).click();

@@ -1,4 +1,5 @@
 import { format } from 'date-fns';
+import { useEffect, useRef } from 'react';
 import type { BackupSummary } from '../../backup/examine_backup';
 import { useModalDialog } from '../../components/use_modal_dialog';
 import { createDateTimeObject } from '../../datetime/date_time';
@@ -23,6 +24,10 @@ export function RestoreDialog({ summary, busy, onCancel, onRestore }: RestoreDia
   const { dialogRef, onClick } = useModalDialog(() => {
     if (!busy) onCancel();
   });
+  const cancelRef = useRef<HTMLButtonElement>(null);
+  // Runs after the dialog has been shown modal: the safe action starts with the focus, not
+  // the list of habits, which takes a place in the keyboard order of its own.
+  useEffect(() => cancelRef.current?.focus(), []);
   const { damage } = summary;
   const days = summary.daysWithRatio === 1 ? '1 day' : `${summary.daysWithRatio} days`;
 
@@ -59,7 +64,9 @@ export function RestoreDialog({ summary, busy, onCancel, onRestore }: RestoreDia
               {summary.todaysHabits.length === 0 ? (
                 'none'
               ) : (
-                <ul className={own.habits} aria-label="Today's habits in the backup">
+                // A long list scrolls: it can take the focus so that the keys scroll it.
+                // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region
+                <ul className={own.habits} aria-label="Today's habits in the backup" tabIndex={0}>
                   {summary.todaysHabits.map((name, i) => (
                     // Names need not be unique; the place is the identity.
                     // biome-ignore lint/suspicious/noArrayIndexKey: the list never changes
@@ -76,7 +83,13 @@ export function RestoreDialog({ summary, busy, onCancel, onRestore }: RestoreDia
         </div>
       </div>
       <div className={styles.actions}>
-        <button type="button" className={styles.button} onClick={onCancel} disabled={busy}>
+        <button
+          ref={cancelRef}
+          type="button"
+          className={styles.button}
+          onClick={onCancel}
+          disabled={busy}
+        >
           Cancel
         </button>
         <button
