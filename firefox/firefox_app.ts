@@ -132,8 +132,21 @@ export async function named(
   });
 }
 
+/**
+ * Clicks `selector` named `name` once it has come to rest, as Playwright's clicks wait for
+ * a stable element: a button on a page the pager is still moving to would otherwise be
+ * scrolled into view against the move, and the click would land on a page in passing.
+ */
 export async function click(page: Page, selector: string, name: string | RegExp): Promise<void> {
-  await (await named(page, selector, name)).click();
+  const element = await named(page, selector, name);
+  let last = '';
+  await waitFor(`${selector} named ${String(name)} at rest`, async () => {
+    const box = JSON.stringify(await element.boundingBox());
+    const still = box === last;
+    last = box;
+    return still;
+  });
+  await element.click();
 }
 
 /** The page's visible text, for waiting on what it says. */
