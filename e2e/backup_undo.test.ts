@@ -54,8 +54,9 @@ test('UNDO puts a deleted habit back at its place with its tick, and stores the 
   await page.clock.pauseAt(new Date(NOW.getTime() + 60_000));
   await deleteHabit(page, 'Read');
   await expect(message(page)).toHaveText('Deleted ReadUNDO');
-  // axe waits on the page's timers: the clock moves a millisecond at a time under it.
-  const violations = axeViolations(page);
+  // axe waits on the page's timers: the clock moves a millisecond at a time under it, and
+  // axe stays in this page, since a step of the clock also reaches every other page.
+  const violations = axeViolations(page, undefined, { onePage: true });
   let checked = false;
   violations.then(
     () => (checked = true),
