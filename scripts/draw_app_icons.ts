@@ -51,6 +51,30 @@ const pngs: PngIcon[] = [
   ]),
 ];
 
+/** Browsers ask for /favicon.ico by themselves for a page without an icon of its own (an image opened alone). */
+const FAVICON = { file: 'public/favicon.ico', px: 48 };
+
+/**
+ * An ICO file holding one PNG, as every current browser reads it:
+ *
+ *   header (6 bytes)   0x0000 reserved | 0x0001 icon | 0x0001 images
+ *   entry (16 bytes)   width | height | 0 colours | 0 | 1 plane | 32 bits | PNG size (4) | offset 22 (4)
+ *   the PNG's bytes
+ */
+function icoOfPng(png: Buffer, px: number): Buffer {
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2);
+  head.writeUInt16LE(1, 4);
+  head.writeUInt8(px, 6);
+  head.writeUInt8(px, 7);
+  head.writeUInt16LE(1, 10);
+  head.writeUInt16LE(32, 12);
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(head.length, 18);
+  return Buffer.concat([head, png]);
+}
+
 async function write(path: string, data: string | Buffer): Promise<void> {
   await mkdir(dirname(path), { recursive: true });
   await writeFile(path, data);
@@ -64,7 +88,8 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 });
-    for (const icon of pngs) {
+    const favicon = { ...FAVICON, view: VISIBLE, background: 'rounded-square' as const };
+    for (const icon of [...pngs, favicon]) {
       await page.setViewportSize({ width: icon.px, height: icon.px });
       const svg = iconSvg(icon.view, icon.background).replace(
         '<svg ',
@@ -74,7 +99,7 @@ async function main(): Promise<void> {
         `<html><body style="margin:0;background:transparent">${svg}</body></html>`,
       );
       const png = await page.screenshot({ omitBackground: true, type: 'png' });
-      await write(join(root, icon.file), png);
+      await write(join(root, icon.file), icon === favicon ? icoOfPng(png, icon.px) : png);
       console.log(`${icon.file} ${icon.px}x${icon.px}`);
     }
   } finally {
