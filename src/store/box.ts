@@ -58,6 +58,17 @@ class Entry {
   }
 }
 
+/**
+ * The entry replay makes for a frame found in the box file: written at `offset`, and its
+ * value left as bytes there until the first get.
+ */
+function replayedEntry(_value: unknown, offset: number, length: number): Entry {
+  const entry = new Entry(undefined, length, undefined, false, false);
+  entry.offset = offset;
+  entry.sourceOffset = offset;
+  return entry;
+}
+
 interface AppendJob {
   readonly kind: 'append';
   readonly key: BoxKey;
@@ -158,16 +169,7 @@ export class OpenBox implements Box {
       const checking = file.checkedFramesEnd?.();
       checking?.catch(() => {});
       const { size, bytes } = await whole;
-      const replayed = await replayChecked(
-        bytes,
-        (_value, offset, length) => {
-          const entry = new Entry(undefined, length, undefined, false, false);
-          entry.offset = offset;
-          entry.sourceOffset = offset;
-          return entry;
-        },
-        checking,
-      );
+      const replayed = await replayChecked(bytes, replayedEntry, checking);
       // Nothing is cut before the lock is wholly ours.
       await lock.ready;
       let writeOffset = size;
@@ -381,16 +383,7 @@ export class OpenBox implements Box {
    * still queued (issued after the replacement) stay on top of the new ones.
    */
   private adopt(bytes: Uint8Array): void {
-    const replayed = replay(
-      bytes,
-      (_value, offset, length) => {
-        const entry = new Entry(undefined, length, undefined, false, false);
-        entry.offset = offset;
-        entry.sourceOffset = offset;
-        return entry;
-      },
-      false,
-    );
+    const replayed = replay(bytes, replayedEntry, false);
     const queued = [...this.entries].filter(([, entry]) => entry.offset === NOT_WRITTEN);
     this.entries = replayed.entries;
     this.source = replayed.entries.size > 0 ? new FrameDecoder(bytes) : undefined;
