@@ -81,6 +81,35 @@ async function throttle(page: Page, rate: number): Promise<void> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
+test('a flick on the heat map glides on after the finger lifts, and slows to a stop', async ({
+  page,
+}) => {
+  const map = await openWideHeatMap(page);
+  // From here the page's time, which stamps the touches and drives the glide, moves only
+  // when the test moves it: the finger moves 30 px every 10 ms.
+  await page.clock.pauseAt(new Date('2026-03-10T15:01:00-04:00'));
+  const left = () => map.evaluate((m) => m.scrollLeft);
+  const start = await left();
+  const finger = await Finger.on(page);
+  const { x, y } = await centreOf(map);
+  await finger.down({ x: x - 45, y });
+  for (let step = 1; step <= 3; step++) {
+    await page.clock.runFor(10);
+    await finger.move({ x: x - 45 + step * 30, y }, 1);
+  }
+  await finger.up();
+  const lifted = await left();
+  expect(lifted).toBeLessThan(start);
+  await page.clock.runFor(100);
+  const gliding = await left();
+  expect(gliding).toBeLessThan(lifted);
+  await page.clock.runFor(5_000);
+  const stopped = await left();
+  expect(stopped).toBeLessThan(gliding);
+  await page.clock.runFor(1_000);
+  expect(await left()).toBe(stopped);
+});
+
 test('quick flicks into the heat map’s oldest month never leave the app', async ({ page }) => {
   // Each flick starts while the one before may still be gliding towards the end: whatever
   // the page has seen of the scroll position by then, the app must stay.
