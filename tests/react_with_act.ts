@@ -1,10 +1,11 @@
 /**
  * React's module as the browser tests see it: Preact's compatibility layer, plus the
  * `act()` of Preact's test utilities, which vitest-browser-react looks for on React to
- * flush a render's effects before a test goes on; and the app's rule for controlled check
- * boxes, which its entry installs.
+ * flush a render's effects before a test goes on; and the app's rules for controlled check
+ * boxes and for when effects run, which its entry installs.
  */
 import '../src/controlled_check_boxes';
+import '../src/effects_after_commit';
 import React from 'preact/compat';
 import { act } from 'preact/test-utils';
 
