@@ -6,7 +6,7 @@ import { encodeFrame } from '../src/store/codec';
 import { crc32 } from '../src/store/crc32';
 import { MemoryDirectory } from '../src/store/memory_files';
 import { OpfsDirectory } from '../src/store/opfs_files';
-import { replay } from '../src/store/replay';
+import { checkedFramesEnd, replay } from '../src/store/replay';
 import type { BoxKey, BoxValue } from '../src/store/types';
 import { median, quantile, sample, time } from './stats';
 import { type BenchRow, type BrowserSuite, row } from './types';
@@ -274,22 +274,32 @@ export const storeSuite: BrowserSuite = {
       await sample(15, 3, () => time(() => replay(bytes, (_v, offset) => offset, false))),
     );
     const crcCpu = median(await sample(15, 3, () => time(() => crc32(bytes))));
-    // The page's own share of an open on OPFS, whose worker checks the checksums meanwhile.
+    // The page's own share of an open on OPFS, whose worker checks the checksums and the
+    // values meanwhile, and the worker's share.
     const walkCpu = median(
       await sample(15, 3, () =>
         time(() => replay(bytes, (_v, offset) => offset, false, bytes.length)),
       ),
     );
+    const checkCpu = median(await sample(15, 3, () => time(() => checkedFramesEnd(bytes))));
     log(
-      `replay without I/O: ${fmt(replayCpu)}, of it without the checksums ${fmt(walkCpu)}; CRC-32 alone: ${fmt(crcCpu)}`,
+      `replay without I/O: ${fmt(replayCpu)}, of it the page's walk ${fmt(walkCpu)} and the worker's check ${fmt(checkCpu)}; CRC-32 alone: ${fmt(crcCpu)}`,
     );
     rows.push(
       row('replay of the ten-year bytes, no I/O', replayCpu, 'CRC-32 of them alone', crcCpu),
     );
     rows.push(
       row(
-        'replay of the ten-year bytes, no I/O, checksums left to the worker',
+        'replay of the ten-year bytes, no I/O, checksums and values left to the worker',
         walkCpu,
+        'CRC-32 of them alone',
+        crcCpu,
+      ),
+    );
+    rows.push(
+      row(
+        "the OPFS worker's check of the ten-year bytes (checksums, values), no I/O",
+        checkCpu,
         'CRC-32 of them alone',
         crcCpu,
       ),

@@ -1,21 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { replayChecked } from '../../src/store/checked_replay';
-import { acceptedFrameLength } from '../../src/store/codec';
-import { replay } from '../../src/store/replay';
+import { checkedFramesEnd, replay } from '../../src/store/replay';
 import { concat, f1, f2, frameWith, threeFrames } from './fixtures';
 
 const entry = (_value: unknown, offset: number, length: number) => ({ offset, length });
 
-/** What the worker answers: the walk replay makes, checksums included. */
-function checkedEnd(bytes: Uint8Array): number {
-  let offset = 0;
-  while (offset < bytes.length) {
-    const length = acceptedFrameLength(bytes, offset);
-    if (length < 0) break;
-    offset += length;
-  }
-  return offset;
-}
+/** What the worker answers. */
+const checkedEnd = checkedFramesEnd;
 
 const outcome = async (run: () => unknown) => {
   try {
