@@ -58,6 +58,7 @@ async function browserRows(profile: CpuProfile): Promise<BenchRow[]> {
     optimizeDeps: { include: ['idb-keyval'] },
     define: {
       __BENCH_STORE_AGAINST__: JSON.stringify(STORE_AGAINST ?? ''),
+      __BENCH_STORE_SELF__: JSON.stringify(process.cwd()),
       __BENCH_STORE_OPEN_ROUNDS__: String(Number(process.env.BENCH_STORE_OPEN_ROUNDS ?? 25)),
     },
     // Cross-origin isolation gives the page 5 µs timers instead of 100 µs.

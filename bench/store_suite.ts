@@ -12,13 +12,19 @@ import { median, quantile, sample, time } from './stats';
 import { type BenchRow, type BrowserSuite, row } from './types';
 
 // Set by bench/run.ts: BENCH_STORE_AGAINST, a checkout whose src/store runs as one more
-// contender in the same rounds (empty for none), and BENCH_STORE_OPEN_ROUNDS.
+// contender in the same rounds (empty for none), the bench's own checkout, and
+// BENCH_STORE_OPEN_ROUNDS.
 declare const __BENCH_STORE_AGAINST__: string;
+declare const __BENCH_STORE_SELF__: string;
 declare const __BENCH_STORE_OPEN_ROUNDS__: number;
 
 const DIR = 'bench-store';
-/** Where the store of `BENCH_STORE_AGAINST` keeps its copy of the box. */
+/**
+ * Where the store of `BENCH_STORE_AGAINST`, and this checkout's store loaded the same way,
+ * keep their copies of the box.
+ */
 const AGAINST_DIR = 'bench-store-against';
+const SELF_DIR = 'bench-store-self';
 /** Rounds of the open; more for a paired before-and-after on a busy machine. */
 const OPEN_ROUNDS = __BENCH_STORE_OPEN_ROUNDS__;
 const BOX = 'habit_database.box';
@@ -166,10 +172,14 @@ interface StoreUnderTest {
   readonly OpfsDirectory: typeof OpfsDirectory;
 }
 
-/** The other checkout's store, served by the bench's Vite server from outside the root. */
-async function againstStore(): Promise<StoreUnderTest | undefined> {
-  if (!AGAINST) return undefined;
-  const at = (file: string) => `/@fs${AGAINST}/src/store/${file}`;
+/**
+ * A checkout's store as modules of their own, with an OPFS worker of their own, served by
+ * the bench's Vite server by file path. The paired rounds compare this checkout's store
+ * loaded this way with the other's: loaded alike, neither shares its worker or its
+ * compiled code with the other contenders.
+ */
+async function storeAt(checkout: string): Promise<StoreUnderTest> {
+  const at = (file: string) => `/@fs${checkout}/src/store/${file}`;
   const [box, files] = await Promise.all([
     import(/* @vite-ignore */ at('box.ts')),
     import(/* @vite-ignore */ at('opfs_files.ts')),
@@ -177,7 +187,7 @@ async function againstStore(): Promise<StoreUnderTest | undefined> {
   return { OpenBox: box.OpenBox, OpfsDirectory: files.OpfsDirectory };
 }
 
-/** The median of the per-round differences `ours[i] - other[i]`, and those differences. */
+/** The median of the per-round differences `ours[i] - other[i]`, and how many are below 0. */
 function paired(ours: readonly number[], other: readonly number[]): string {
   const gains = ours.map((t, i) => t - other[i]!);
   return `paired difference median ${median(gains).toFixed(3)} ms (${gains.filter((g) => g < 0).length} of ${gains.length} rounds faster)`;
@@ -213,13 +223,17 @@ export const storeSuite: BrowserSuite = {
     const root = await navigator.storage.getDirectory();
     await root.removeEntry(DIR, { recursive: true }).catch(() => {});
     await root.removeEntry(AGAINST_DIR, { recursive: true }).catch(() => {});
+    await root.removeEntry(SELF_DIR, { recursive: true }).catch(() => {});
     const { bytes, live } = await tenYears();
     log(`ten-year box: ${bytes.length} bytes, ${live.size} entries`);
     await writeOpfs(DIR, BOX, bytes);
     const dir = new OpfsDirectory([DIR]);
-    const other = await againstStore();
+    const other = AGAINST ? await storeAt(AGAINST) : undefined;
     const otherDir = other && new other.OpfsDirectory([AGAINST_DIR]);
+    const self = AGAINST ? await storeAt(__BENCH_STORE_SELF__) : undefined;
+    const selfDir = self && new self.OpfsDirectory([SELF_DIR]);
     if (other) await writeOpfs(AGAINST_DIR, BOX, bytes);
+    if (self) await writeOpfs(SELF_DIR, BOX, bytes);
 
     // The peers get the same keys and values.
     const idb = createStore(IDB_NAME, IDB_STORE);
@@ -246,6 +260,7 @@ export const storeSuite: BrowserSuite = {
     const opens: Record<string, number[]> = await interleaved(OPEN_ROUNDS, 3, {
       ours: () => openOnce({ OpenBox, OpfsDirectory }, dir),
       ...(other && otherDir && { against: () => openOnce(other, otherDir) }),
+      ...(self && selfDir && { self: () => openOnce(self, selfDir) }),
       raw: () =>
         time(async () => {
           const file = await dir.open(BOX);
@@ -316,12 +331,12 @@ export const storeSuite: BrowserSuite = {
     rows.push(row('open the ten-year box (replay)', openOurs, 'localStorage (JSON)', openLs));
     if (opens.against) {
       log(
-        `open: against ${AGAINST} ${fmt(median(opens.against))}, ${paired(opens.ours!, opens.against)}`,
+        `open: against ${AGAINST} ${fmt(median(opens.against))}, this checkout loaded alike ${fmt(median(opens.self!))}, ${paired(opens.self!, opens.against)}`,
       );
       rows.push(
         row(
-          'open the ten-year box (replay)',
-          openOurs,
+          'open the ten-year box (replay), both stores loaded by file path',
+          median(opens.self!),
           `the store in ${AGAINST}, same rounds`,
           median(opens.against),
         ),
@@ -376,6 +391,8 @@ export const storeSuite: BrowserSuite = {
     };
     const heldAgainst =
       other && otherDir && (await other.OpenBox.open(otherDir, 'Habit_Database', silent));
+    const heldSelf =
+      self && selfDir && (await self.OpenBox.open(selfDir, 'Habit_Database', silent));
     const changes: Record<string, number[]> = await interleaved(CHANGES, 20, {
       ours: async (round) => {
         const superseded = held.superseded;
@@ -386,6 +403,10 @@ export const storeSuite: BrowserSuite = {
       ...(heldAgainst && {
         against: (round: number) =>
           time(() => change((k, v) => heldAgainst.put(k, v), today, listAt(round))),
+      }),
+      ...(heldSelf && {
+        self: (round: number) =>
+          time(() => change((k, v) => heldSelf.put(k, v), today, listAt(round))),
       }),
       raw: async (round) => {
         const list = listAt(round);
@@ -421,6 +442,7 @@ export const storeSuite: BrowserSuite = {
     });
     await held.flush();
     await heldAgainst?.close();
+    await heldSelf?.close();
     await rawFile.close();
     idbDb.close();
     log(`change: ${compactions} compactions among ours`);
@@ -433,8 +455,19 @@ export const storeSuite: BrowserSuite = {
       const mine = at(changes.ours);
       rows.push(row(name, mine, 'raw OPFS append', at(changes.raw)));
       if (changes.against) {
-        rows.push(row(name, mine, `the store in ${AGAINST}, same rounds`, at(changes.against)));
-        if (q === 0.5) log(`change: against ${AGAINST}, ${paired(changes.ours!, changes.against)}`);
+        rows.push(
+          row(
+            `${name}, both stores loaded by file path`,
+            at(changes.self),
+            `the store in ${AGAINST}, same rounds`,
+            at(changes.against),
+          ),
+        );
+        if (q === 0.5) {
+          log(
+            `change: against ${AGAINST} ${fmt(median(changes.against))}, this checkout loaded alike ${fmt(median(changes.self!))}, ${paired(changes.self!, changes.against)}`,
+          );
+        }
       }
       for (const durability of DURABILITIES) {
         rows.push(
@@ -499,6 +532,7 @@ export const storeSuite: BrowserSuite = {
 
     await root.removeEntry(DIR, { recursive: true }).catch(() => {});
     await root.removeEntry(AGAINST_DIR, { recursive: true }).catch(() => {});
+    await root.removeEntry(SELF_DIR, { recursive: true }).catch(() => {});
     await idbClear(idb);
     for (const [key] of pairs) localStorage.removeItem(LS_PREFIX + key);
     return rows;
