@@ -1,7 +1,6 @@
 /**
  * The worker that owns every OPFS sync access handle of the page. File requests run one
- * at a time, in arrival order, so a write is never overtaken by a later read or truncate;
- * only lookups asked in a row (`exists`, `ensure`) overlap one another.
+ * at a time, in arrival order, so a write is never overtaken by a later read or truncate.
  */
 
 import type { OpfsCall, OpfsReply, OpfsRequest, OpfsResult } from './opfs_protocol';
@@ -179,22 +178,10 @@ function laneOf(request: OpfsRequest): keyof typeof lanes {
   return request.op === 'holdLockFile' || request.op === 'releaseLockFile' ? 'lock' : 'files';
 }
 
-/** Requests that change no file: a run of them in a row may overlap one another. */
-function isLookup(request: OpfsRequest): boolean {
-  return request.op === 'exists' || request.op === 'ensure';
-}
-
-/**
- * While the files lane's newest requests are lookups, what they all wait for: the work
- * asked before the first of them. Each is a round trip to the browser (the box's open asks
- * for two or three at once); overlapped, they still see everything asked before them, and
- * everything asked after them waits for all of them.
- */
-let lookupsAfter: Promise<void> | undefined;
-
 scope.onmessage = (event) => {
   const { id, path, request } = event.data;
-  const task = async () => {
+  const lane = laneOf(request);
+  lanes[lane] = lanes[lane].then(async () => {
     try {
       const result = await run(path, request);
       const transfer = result instanceof Uint8Array ? [result.buffer] : [];
@@ -203,14 +190,5 @@ scope.onmessage = (event) => {
       const e = error instanceof Error ? error : new Error(String(error));
       scope.postMessage({ id, ok: false, name: e.name, message: e.message });
     }
-  };
-  const lane = laneOf(request);
-  if (lane === 'files' && isLookup(request)) {
-    lookupsAfter ??= lanes.files;
-    const done = lookupsAfter.then(task);
-    lanes.files = Promise.all([lanes.files, done]).then(() => {});
-    return;
-  }
-  if (lane === 'files') lookupsAfter = undefined;
-  lanes[lane] = lanes[lane].then(task);
+  });
 };
