@@ -147,14 +147,12 @@ export class OpenBox implements Box {
   static async open(dir: FileDirectory, name: string, options: BoxOptions = {}): Promise<OpenBox> {
     const log = options.log ?? ((line: string) => console.log(line));
     const names = boxFileNames(name);
-    const ensured = dir.ensure();
-    // Looking is harmless, so it overlaps with making the directory (a file of a missing
-    // one is just missing) and with taking the lock. But the lock comes before any
-    // clean-up: a second opener must not delete or rename the compaction file of the
+    await dir.ensure();
+    // Looking is harmless, so it overlaps with taking the lock. But the lock comes before
+    // any clean-up: a second opener must not delete or rename the compaction file of the
     // holder it is about to be refused by. Adapters reject with BoxLockedError when
     // another holder has the lock.
     const found = unobserved(Promise.all([dir.exists(names.box), dir.exists(names.compact)]));
-    await ensured;
     const lock = await dir.lock(names.lock);
     let file: RandomAccessFile | undefined;
     try {
