@@ -106,3 +106,46 @@ test('another tab takes the offer away', async ({ page }) => {
   await expect(habitRows(page)).toHaveCount(2);
   await expect(message(page)).toHaveCount(0);
 });
+
+test('the offer waits while its UNDO has the focus, and has its 4 seconds again after', async ({
+  page,
+}) => {
+  await openTasks(page);
+  await page.clock.pauseAt(new Date(NOW.getTime() + 60_000));
+  await deleteHabit(page, 'Walk');
+  const undo = message(page).getByRole('button', { name: 'UNDO' });
+  await expect(undo).toHaveAttribute('aria-keyshortcuts', 'Control+Z Meta+Z');
+  await undo.focus();
+  await page.clock.runFor(30_000);
+  await expect(undo).toBeFocused();
+  await page.keyboard.press('Shift+Tab');
+  await expect(undo).not.toBeFocused();
+  await page.clock.runFor(3_990);
+  await expect(message(page)).toContainText('Deleted Walk');
+  await page.clock.runFor(20);
+  await expect(message(page)).toHaveCount(0);
+});
+
+test('Ctrl+Z takes the offer from anywhere on the page, but not from a text field', async ({
+  page,
+}) => {
+  await openTasks(page);
+  await page.clock.pauseAt(new Date(NOW.getTime() + 60_000));
+  await deleteHabit(page, 'Read');
+  await expect(message(page)).toContainText('Deleted Read');
+  // In the add dialog's field, Ctrl+Z belongs to the text.
+  await page.getByRole('button', { name: 'Add a habit' }).click();
+  const field = page.getByRole('dialog').getByRole('textbox');
+  await field.fill('Swim');
+  await field.press('Control+z');
+  await expect(message(page)).toContainText('Deleted Read');
+  await page.getByRole('dialog').getByRole('button', { name: 'Cancel' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await shown(page)).toEqual([
+    ['Walk', false],
+    ['Cook', false],
+  ]);
+  await page.keyboard.press('Control+z');
+  await expect(message(page)).toHaveCount(0);
+  expect(await shown(page)).toEqual(LIST);
+});

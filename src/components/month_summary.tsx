@@ -10,13 +10,13 @@ import {
   useRef,
   useState,
 } from 'react';
+import { panSideways } from './finger_pan';
 import { measureText } from './measure_text';
 import styles from './month_summary.module.css';
 import { MonthSummaryDay } from './month_summary_day';
 import { layoutMonthSummary, type MonthSummaryLayout } from './month_summary_layout';
 import { sameRange, type WeekRange, weeksAround } from './month_summary_window';
 import { PageMessages } from './page_messages';
-import { holdDragsPastEnds } from './sideways_edges';
 import { Snackbar } from './snackbar';
 import { SnackbarQueue } from './snackbar_queue';
 import { useFontsLoaded } from './use_fonts_loaded';
@@ -86,10 +86,11 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
   const gridRef = useRef<HTMLDivElement>(null);
   const atEndRef = useRef(true);
   const focusRef = useRef<number | null>(null);
-  // A finger dragging past the first or last month must not swipe out of the app.
+  // A finger's sideways drags and flings are panned by script, so none of them reaches the
+  // browser's history at the first or last month.
   useEffect(() => {
     const scroller = scrollerRef.current;
-    return scroller ? holdDragsPastEnds(scroller) : undefined;
+    return scroller ? panSideways(scroller) : undefined;
   }, []);
 
   const activeDate = active !== null && places.has(active) ? active : (days.at(-1)?.date ?? null);

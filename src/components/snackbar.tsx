@@ -20,7 +20,14 @@ export function Snackbar({ queue, className }: SnackbarProps) {
         <div key={message.id} className={styles.message} data-message-id={message.id}>
           <span className={styles.text}>{message.text}</span>
           {message.action && (
-            <button type="button" className={styles.action} onClick={() => queue.choose(message)}>
+            <button
+              type="button"
+              className={styles.action}
+              aria-keyshortcuts={message.action.keyShortcuts}
+              onClick={() => queue.choose(message)}
+              onFocus={() => queue.hold(message)}
+              onBlur={() => queue.letGo(message)}
+            >
               {message.action.label}
             </button>
           )}

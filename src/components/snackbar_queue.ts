@@ -5,6 +5,8 @@ export const SNACKBAR_DISPLAY_MS = 4000;
 export interface SnackbarAction {
   label: string;
   run: () => void;
+  /** Keys that also run it, as `aria-keyshortcuts` names them ("Control+Z"). */
+  keyShortcuts?: string;
 }
 
 export interface SnackbarMessage {
@@ -27,6 +29,7 @@ export class SnackbarQueue {
   private _current: SnackbarMessage | null = null;
   private _timer: ReturnType<typeof setTimeout> | undefined;
   private _nextId = 1;
+  private _held = false;
   private readonly _listeners = new Set<Listener>();
 
   constructor(private readonly _displayMs: number = SNACKBAR_DISPLAY_MS) {}
@@ -72,6 +75,24 @@ export class SnackbarQueue {
     message.action?.run();
   }
 
+  /**
+   * Keeps `message` on display while something holds it, such as the keyboard's focus on
+   * its button: a reader of the message, or a hand on its way to the button, is not cut
+   * short. The display time starts anew when it is let go.
+   */
+  hold(message: SnackbarMessage): void {
+    if (this._current !== message) return;
+    this._held = true;
+    clearTimeout(this._timer);
+    this._timer = undefined;
+  }
+
+  letGo(message: SnackbarMessage): void {
+    if (this._current !== message || !this._held) return;
+    this._held = false;
+    this._timer = setTimeout(() => this._advance(), message.displayMs);
+  }
+
   /** Drops every message and stops the timer. */
   dispose(): void {
     clearTimeout(this._timer);
@@ -93,6 +114,7 @@ export class SnackbarQueue {
   private _advance(): void {
     clearTimeout(this._timer);
     this._timer = undefined;
+    this._held = false;
     this._current = this._waiting.shift() ?? null;
     if (this._current !== null) {
       this._timer = setTimeout(() => this._advance(), this._current.displayMs);

@@ -1,8 +1,5 @@
-import { type RefObject, useEffect, useState } from 'react';
-import { holdDragsPastEnds } from '../components/sideways_edges';
-
-/** How far the pages follow a finger dragging past either end. */
-const RESISTANCE = 0.35;
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { swipePages } from './intro_swipe';
 
 export interface EdgeBounce {
   /** Horizontal offset of the pages while a finger drags past an end; 0 otherwise. */
@@ -10,22 +7,43 @@ export interface EdgeBounce {
   dragging: boolean;
 }
 
+export interface PagerFinger {
+  /** A finger has taken the pages: a move under way must stop where it is. */
+  onTake: () => void;
+  /** The finger has lifted: the pages go to `index`. */
+  onRelease: (index: number) => void;
+}
+
 /**
- * The bounce at the first and last page: dragging past an end moves the pages a little
- * with the finger, and they spring back on release (a CSS transition does the spring).
- * The drag is taken from the browser there, or it would overscroll into the page's
- * history and swipe back out of the app.
+ * The pager under a finger: the pages follow it, and a drag past the first or last page
+ * moves them a little and lets them spring back on release (a CSS transition does the
+ * spring, from `offset` back to 0).
  */
-export function useEdgeBounce(pager: RefObject<HTMLElement | null>): EdgeBounce {
+export function useEdgeBounce(
+  pager: RefObject<HTMLElement | null>,
+  finger: PagerFinger,
+): EdgeBounce {
   const [state, setState] = useState<EdgeBounce>({ offset: 0, dragging: false });
+  // The handlers change with every render; the listeners stay.
+  const latest = useRef(finger);
+  latest.current = finger;
 
   useEffect(() => {
     const element = pager.current;
     if (!element) return;
-    return holdDragsPastEnds(element, {
-      onStart: () => setState({ offset: 0, dragging: true }),
-      onPastEnd: (dx) => setState({ offset: dx * RESISTANCE, dragging: true }),
-      onEnd: () => setState({ offset: 0, dragging: false }),
+    return swipePages(element, {
+      onTake: () => {
+        latest.current.onTake();
+        setState({ offset: 0, dragging: true });
+      },
+      onPastEnd: (offset) =>
+        setState((now) =>
+          now.offset === offset && now.dragging ? now : { offset, dragging: true },
+        ),
+      onRelease: (index) => {
+        setState({ offset: 0, dragging: false });
+        latest.current.onRelease(index);
+      },
     });
   }, [pager]);
 

@@ -1,10 +1,13 @@
 /**
- * Control-driven page moves of the onboarding pager: 350 ms, ease-in. Snapping is off
- * while the move runs, because each frame's scroll position would otherwise be snapped
- * back to the nearest page.
+ * Scripted page moves of the onboarding pager: a control's move takes 350 ms, ease-in; the
+ * pages settle after a finger's swipe with an ease-out, so they leave at the finger's pace.
+ * Snapping is off while a move runs, because each frame's scroll position would otherwise
+ * be snapped back to the nearest page.
  */
 
 export const MOVE_MS = 350;
+/** The longest settle after a swipe, for a whole page's way. */
+export const SETTLE_MS = 300;
 
 /** cubic-bezier(0.42, 0, 1, 1), solved for x by bisection (monotonic, so it converges). */
 export function easeIn(t: number): number {
@@ -23,12 +26,19 @@ export function easeIn(t: number): number {
   return bezier(s, 0, 1);
 }
 
+export function easeOut(t: number): number {
+  if (t <= 0) return 0;
+  if (t >= 1) return 1;
+  return 1 - (1 - t) ** 3;
+}
+
 /** Starts a move; the returned function stops it where it is. */
 export function animateScrollLeft(
   element: HTMLElement,
   to: number,
   durationMs: number,
   onDone: () => void,
+  ease: (t: number) => number = easeIn,
 ): () => void {
   const from = element.scrollLeft;
   const startedAt = performance.now();
@@ -39,7 +49,7 @@ export function animateScrollLeft(
   };
   const step = (now: number) => {
     const t = Math.min(1, (now - startedAt) / durationMs);
-    element.scrollLeft = from + (to - from) * easeIn(t);
+    element.scrollLeft = from + (to - from) * ease(t);
     if (t < 1) {
       frame = requestAnimationFrame(step);
       return;

@@ -5,7 +5,7 @@ import { getBox } from '../store/store';
 import { useEdgeBounce } from './intro_bounce';
 import { IntroDots } from './intro_dots';
 import { pageDecoration } from './intro_page_decoration';
-import { animateScrollLeft, MOVE_MS } from './intro_scroll';
+import { animateScrollLeft, easeOut, MOVE_MS, SETTLE_MS } from './intro_scroll';
 import { IntroSlide } from './intro_slide';
 import styles from './intropage.module.css';
 
@@ -50,21 +50,46 @@ export function IntroPage() {
   const stopMove = useRef<(() => void) | undefined>(undefined);
   const [position, setPosition] = useState(0);
   const [movingTo, setMovingTo] = useState<number | null>(null);
-  const bounce = useEdgeBounce(pager);
   const current = Math.round(position);
 
   useEffect(() => () => stopMove.current?.(), []);
 
-  const moveTo = (index: number) => {
+  const moveTo = (index: number, by: 'control' | 'finger' = 'control') => {
     const element = pager.current;
     if (!element) return;
     stopMove.current?.();
+    stopMove.current = undefined;
+    const to = index * element.clientWidth;
+    const way = Math.abs(to - element.scrollLeft) / Math.max(1, element.clientWidth);
+    if (by === 'finger' && way * element.clientWidth < 1) {
+      element.style.scrollSnapType = '';
+      setMovingTo(null);
+      return;
+    }
     setMovingTo(index);
-    stopMove.current = animateScrollLeft(element, index * element.clientWidth, MOVE_MS, () => {
+    const done = () => {
       stopMove.current = undefined;
       setMovingTo(null);
-    });
+    };
+    stopMove.current =
+      by === 'control'
+        ? animateScrollLeft(element, to, MOVE_MS, done)
+        : animateScrollLeft(element, to, Math.max(1, SETTLE_MS * Math.min(1, way)), done, easeOut);
   };
+
+  const bounce = useEdgeBounce(pager, {
+    onTake: () => {
+      const stop = stopMove.current;
+      if (!stop) return;
+      stop();
+      stopMove.current = undefined;
+      // The finger holds the pages where the move left them: snapping them to a page now
+      // would pull them from under it. It resumes when the pages settle after the swipe.
+      if (pager.current) pager.current.style.scrollSnapType = 'none';
+      setMovingTo(null);
+    },
+    onRelease: (index) => moveTo(index, 'finger'),
+  });
 
   const onScroll = () => {
     const element = pager.current;

@@ -86,4 +86,38 @@ describe('SnackbarQueue', () => {
     queue.choose(late);
     expect(run).toHaveBeenCalledTimes(1);
   });
+
+  it('keeps a held message on display, and gives it its whole time again once let go', () => {
+    const queue = new SnackbarQueue(1000);
+    const held = queue.show('Deleted Read', { label: 'UNDO', run: () => {} });
+    queue.show('next');
+    vi.advanceTimersByTime(900);
+    queue.hold(held);
+    vi.advanceTimersByTime(60_000);
+    expect(texts(queue)).toEqual({ current: 'Deleted Read', waiting: ['next'] });
+    queue.letGo(held);
+    vi.advanceTimersByTime(999);
+    expect(queue.current).toBe(held);
+    vi.advanceTimersByTime(1);
+    expect(queue.current?.text).toBe('next');
+    // Letting go of a message no longer on display, or twice, leaves the next one its time.
+    queue.letGo(held);
+    vi.advanceTimersByTime(999);
+    expect(queue.current?.text).toBe('next');
+    vi.advanceTimersByTime(1);
+    expect(queue.current).toBeNull();
+  });
+
+  it('lets a held message end by a choice or a removal, and holds nothing it does not show', () => {
+    const queue = new SnackbarQueue(1000);
+    const first = queue.show('one', { label: 'UNDO', run: () => {} });
+    queue.hold(first);
+    queue.removeCurrent();
+    expect(queue.current).toBeNull();
+    const second = queue.show('two');
+    queue.hold(first);
+    vi.advanceTimersByTime(1000);
+    expect(queue.current).toBeNull();
+    expect(second.text).toBe('two');
+  });
 });
