@@ -201,6 +201,7 @@ export function HomePage() {
     const place = Math.min(index, list.length);
     list.splice(place, 0, record);
     deletedAt.current = place;
+    handleMove.rowPutBack(place);
     rebuild();
     storing.schedule(() => model.updateDatabase());
   };
