@@ -5,6 +5,7 @@ import { habitRows, NOW, TODAY, ZONE } from './backup_support';
 import { boxFileOf } from './insights_box';
 import { axeViolations } from './shell_axe';
 import { writeBoxFile } from './shell_box_file';
+import { movable } from './tasks_page_support';
 
 test.use({ timezoneId: ZONE });
 
@@ -181,4 +182,34 @@ test('Ctrl+Z while a row is moved from its handle ends the move; the moving habi
       ['Cook', false],
       ['Read', true],
     ]);
+});
+
+test('Ctrl+Z while a row is lifted by a long press waits for the drop', async ({ page }) => {
+  await openTasks(page);
+  await page.clock.pauseAt(new Date(NOW.getTime() + 60_000));
+  await deleteHabit(page, 'Read');
+  await expect(message(page)).toContainText('Deleted Read');
+  await movable(page);
+  const cook = (await page.getByRole('listitem').nth(1).boundingBox())!;
+  const walk = (await page.getByRole('listitem').nth(0).boundingBox())!;
+  await page.mouse.move(cook.x + cook.width / 2, cook.y + cook.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  await page.mouse.move(cook.x + cook.width / 2, walk.y + walk.height * 0.25, { steps: 20 });
+  await page.keyboard.press('Control+z');
+  await expect(message(page)).toContainText('Deleted Read');
+  await page.mouse.up();
+  await expect
+    .poll(() => shown(page))
+    .toEqual([
+      ['Cook', false],
+      ['Walk', false],
+    ]);
+  await page.keyboard.press('Control+z');
+  await expect(message(page)).toHaveCount(0);
+  expect(await shown(page)).toEqual([
+    ['Cook', false],
+    ['Read', true],
+    ['Walk', false],
+  ]);
 });
