@@ -1,9 +1,11 @@
-import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { reactOnPreact } from './scripts/react_on_preact.ts';
 import { webAppPackaging } from './scripts/vite_web_app.ts';
 
+// JSX compiles to the automatic runtime (tsconfig's "react-jsx"), which resolves to Preact.
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...webAppPackaging(mode)],
+  plugins: [...webAppPackaging(mode)],
+  resolve: { alias: reactOnPreact },
   worker: { format: 'es' },
   preview: { port: 4173, strictPort: true },
   server: { port: 5173 },

@@ -120,34 +120,45 @@ async function within<T>(ms: number, what: string, promise: Promise<T>): Promise
 }
 
 /**
- * Later starts in one profile, as an installed app starts: the HTTP cache and the compiled
- * code cached by the browser are warm (three starts to fill them), the box stays in place.
+ * Later starts in one profile per origin, as an installed app starts: the HTTP cache and the
+ * compiled code cached by the browser are warm (three starts to fill them), the box stays in
+ * place. With more than one origin, their starts take turns, so that a slow moment of the
+ * machine falls on all alike; one list of times per origin.
  */
 async function warmStarts(
   browser: BenchBrowser,
   path: string,
   box: Uint8Array | undefined,
   rounds: number,
-  origin = url(''),
-) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' });
+  origins: readonly string[] = [url('')],
+): Promise<number[][]> {
+  const contexts = await Promise.all(
+    origins.map(() => browser.newContext({ ...devices['Pixel 7'], serviceWorkers: 'block' })),
+  );
   try {
-    const page = await context.page();
-    if (box) await plantBox(page, origin, box);
-    await page.addInitScript(FIRST_PAINT_RECORDER);
-    const times: number[] = [];
-    for (let i = 0; i < rounds + 3; i++) {
-      await page.goto(`${origin}${path}`);
-      const paint = await within(
-        10_000,
-        `the list of ${path} painted`,
-        page.evaluate<FirstPaint>('window.__firstPaint'),
-      );
-      if (i >= 3) times.push(paint.at);
+    const pages = await Promise.all(
+      contexts.map(async (context, i) => {
+        const page = await context.page();
+        if (box) await plantBox(page, origins[i]!, box);
+        await page.addInitScript(FIRST_PAINT_RECORDER);
+        return page;
+      }),
+    );
+    const times = origins.map((): number[] => []);
+    for (let round = 0; round < rounds + 3; round++) {
+      for (const [i, page] of pages.entries()) {
+        await page.goto(`${origins[i]}${path}`);
+        const paint = await within(
+          10_000,
+          `the list of ${path} painted`,
+          page.evaluate<FirstPaint>('window.__firstPaint'),
+        );
+        if (round >= 3) times[i]!.push(paint.at);
+      }
     }
     return times;
   } finally {
-    await context.close();
+    await Promise.all(contexts.map((context) => context.close()));
   }
 }
 
@@ -254,19 +265,34 @@ async function measure(
       ),
     );
   }
-  const warmApp = median(await warmStarts(browser, '/', box, COLD_ROUNDS));
-  const warmStatic = median(await warmStarts(browser, `/${STATIC_PAGE}`, undefined, COLD_ROUNDS));
-  const warmMinimal = median(
-    await warmStarts(browser, `/${MINIMAL_DIR}/index.html`, undefined, COLD_ROUNDS),
+  const [appWarms, againstWarms] = await warmStarts(
+    browser,
+    '/',
+    box,
+    COLD_ROUNDS,
+    AGAINST ? [url(''), againstOrigin] : [url('')],
   );
-  if (AGAINST) {
-    const warmAgainst = median(await warmStarts(browser, '/', box, COLD_ROUNDS, againstOrigin));
-    log(`later start, caches warm: ${AGAINST} ${warmAgainst.toFixed(1)} ms`);
+  const warmApp = median(appWarms!);
+  const [staticWarms] = await warmStarts(browser, `/${STATIC_PAGE}`, undefined, COLD_ROUNDS);
+  const warmStatic = median(staticWarms!);
+  const [minimalWarms] = await warmStarts(
+    browser,
+    `/${MINIMAL_DIR}/index.html`,
+    undefined,
+    COLD_ROUNDS,
+  );
+  const warmMinimal = median(minimalWarms!);
+  if (againstWarms) {
+    const warmAgainst = median(againstWarms);
+    const gains = appWarms!.map((at, i) => at - againstWarms[i]!);
+    log(
+      `later start, caches warm, taking turns with ${AGAINST}: ${warmAgainst.toFixed(1)} ms; paired difference median ${median(gains).toFixed(1)} ms, rounds ${gains.map((g) => g.toFixed(0)).join(' ')}`,
+    );
     pairedRows.push(
       row(
         'App: later start, caches warm, to Tasks list painted (10 y, 30 habits), median',
         warmApp,
-        `the build in ${AGAINST}`,
+        `the build in ${AGAINST}, same rounds`,
         warmAgainst,
       ),
     );

@@ -21,6 +21,12 @@ function option(name: string): string | undefined {
 }
 
 const only = option('only')?.toLowerCase();
+/**
+ * A checkout (a folder holding src/store) whose store the store suite runs as one more
+ * contender in the same interleaved rounds: a paired before-and-after. More rounds of the
+ * open for it: BENCH_STORE_OPEN_ROUNDS=60.
+ */
+const STORE_AGAINST = process.env.BENCH_STORE_AGAINST?.replace(/\/+$/, '');
 const cpu = option('cpu');
 const chosen = (name: string) => only === undefined || name.toLowerCase().includes(only);
 const profiles = CPU_PROFILES.filter((p) => cpu === undefined || String(p.rate) === cpu);
@@ -50,10 +56,17 @@ async function browserRows(profile: CpuProfile): Promise<BenchRow[]> {
     logLevel: 'warn',
     worker: { format: 'es' },
     optimizeDeps: { include: ['idb-keyval'] },
+    define: {
+      __BENCH_STORE_AGAINST__: JSON.stringify(STORE_AGAINST ?? ''),
+      __BENCH_STORE_SELF__: JSON.stringify(process.cwd()),
+      __BENCH_STORE_OPEN_ROUNDS__: String(Number(process.env.BENCH_STORE_OPEN_ROUNDS ?? 25)),
+    },
     // Cross-origin isolation gives the page 5 µs timers instead of 100 µs.
     server: {
       port: PORT,
       strictPort: false,
+      // The store of BENCH_STORE_AGAINST lies outside the root.
+      fs: { allow: [process.cwd(), ...(STORE_AGAINST ? [STORE_AGAINST] : [])] },
       headers: {
         'Cross-Origin-Opener-Policy': 'same-origin',
         'Cross-Origin-Embedder-Policy': 'require-corp',

@@ -6,12 +6,27 @@ import { encodeFrame } from '../src/store/codec';
 import { crc32 } from '../src/store/crc32';
 import { MemoryDirectory } from '../src/store/memory_files';
 import { OpfsDirectory } from '../src/store/opfs_files';
-import { replay } from '../src/store/replay';
+import { checkedFramesEnd, replay } from '../src/store/replay';
 import type { BoxKey, BoxValue } from '../src/store/types';
 import { median, quantile, sample, time } from './stats';
 import { type BenchRow, type BrowserSuite, row } from './types';
 
+// Set by bench/run.ts: BENCH_STORE_AGAINST, a checkout whose src/store runs as one more
+// contender in the same rounds (empty for none), the bench's own checkout, and
+// BENCH_STORE_OPEN_ROUNDS.
+declare const __BENCH_STORE_AGAINST__: string;
+declare const __BENCH_STORE_SELF__: string;
+declare const __BENCH_STORE_OPEN_ROUNDS__: number;
+
 const DIR = 'bench-store';
+/**
+ * Where the store of `BENCH_STORE_AGAINST`, and this checkout's store loaded the same way,
+ * keep their copies of the box.
+ */
+const AGAINST_DIR = 'bench-store-against';
+const SELF_DIR = 'bench-store-self';
+/** Rounds of the open; more for a paired before-and-after on a busy machine. */
+const OPEN_ROUNDS = __BENCH_STORE_OPEN_ROUNDS__;
 const BOX = 'habit_database.box';
 const YEARS = 10;
 const CHANGES_PER_DAY = 10;
@@ -73,25 +88,44 @@ async function tenYears(): Promise<{ bytes: Uint8Array; live: Map<BoxKey, BoxVal
   return { bytes, live };
 }
 
+/** A small seeded generator (mulberry32): the same orders in every run. */
+function seededRandom(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+  };
+}
+
 /**
  * Runs each contender once per round, `warmups + runs` rounds; gives each one's times of
- * the last `runs`. Each round starts one contender further on, so that none always runs
- * right after the same other (a disk still busy with an IndexedDB commit, say).
+ * the last `runs`. Each round runs them in a fresh shuffled order, so that every contender
+ * follows every other about equally often: a fixed or rotated order would have each one
+ * always run right after the same other (a disk still busy with an IndexedDB commit, a
+ * heap full of another's garbage), and that one's wake would fall on it alone.
  */
 async function interleaved<K extends string>(
   runs: number,
   warmups: number,
-  contenders: Record<K, (round: number) => Promise<number> | number>,
-): Promise<Record<K, number[]>> {
-  const names = Object.keys(contenders) as K[];
+  contenders: Partial<Record<K, (round: number) => Promise<number> | number>>,
+): Promise<Partial<Record<K, number[]>>> {
+  const names = (Object.keys(contenders) as K[]).filter((name) => contenders[name]);
   const times = Object.fromEntries(names.map((name) => [name, [] as number[]])) as Record<
     K,
     number[]
   >;
+  const random = seededRandom(0x5eed);
   for (let i = 0; i < warmups + runs; i++) {
-    for (let j = 0; j < names.length; j++) {
-      const name = names[(i + j) % names.length]!;
-      const t = await contenders[name](i);
+    const order = [...names];
+    for (let j = order.length - 1; j > 0; j--) {
+      const k = Math.floor(random() * (j + 1));
+      [order[j], order[k]] = [order[k]!, order[j]!];
+    }
+    for (const name of order) {
+      const t = await contenders[name]!(i);
       if (i >= warmups) times[name].push(t);
     }
   }
@@ -122,15 +156,41 @@ function idbPutAll(
   });
 }
 
-async function benchDir(): Promise<FileSystemDirectoryHandle> {
-  return (await navigator.storage.getDirectory()).getDirectoryHandle(DIR, { create: true });
-}
-
-async function writeOpfs(name: string, bytes: Uint8Array): Promise<void> {
-  const handle = await (await benchDir()).getFileHandle(name, { create: true });
+async function writeOpfs(dir: string, name: string, bytes: Uint8Array): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(dir, { create: true });
+  const handle = await folder.getFileHandle(name, { create: true });
   const writable = await handle.createWritable();
   await writable.write(bytes.slice().buffer as ArrayBuffer);
   await writable.close();
+}
+
+const AGAINST = __BENCH_STORE_AGAINST__;
+
+interface StoreUnderTest {
+  readonly OpenBox: typeof OpenBox;
+  readonly OpfsDirectory: typeof OpfsDirectory;
+}
+
+/**
+ * A checkout's store as modules of their own, with an OPFS worker of their own, served by
+ * the bench's Vite server by file path. The paired rounds compare this checkout's store
+ * loaded this way with the other's: loaded alike, neither shares its worker or its
+ * compiled code with the other contenders.
+ */
+async function storeAt(checkout: string): Promise<StoreUnderTest> {
+  const at = (file: string) => `/@fs${checkout}/src/store/${file}`;
+  const [box, files] = await Promise.all([
+    import(/* @vite-ignore */ at('box.ts')),
+    import(/* @vite-ignore */ at('opfs_files.ts')),
+  ]);
+  return { OpenBox: box.OpenBox, OpfsDirectory: files.OpfsDirectory };
+}
+
+/** The median of the per-round differences `ours[i] - other[i]`, and how many are below 0. */
+function paired(ours: readonly number[], other: readonly number[]): string {
+  const gains = ours.map((t, i) => t - other[i]!);
+  return `paired difference median ${median(gains).toFixed(3)} ms (${gains.filter((g) => g < 0).length} of ${gains.length} rounds faster)`;
 }
 
 function fmt(ms: number): string {
@@ -162,10 +222,18 @@ export const storeSuite: BrowserSuite = {
     const rows: BenchRow[] = [];
     const root = await navigator.storage.getDirectory();
     await root.removeEntry(DIR, { recursive: true }).catch(() => {});
+    await root.removeEntry(AGAINST_DIR, { recursive: true }).catch(() => {});
+    await root.removeEntry(SELF_DIR, { recursive: true }).catch(() => {});
     const { bytes, live } = await tenYears();
     log(`ten-year box: ${bytes.length} bytes, ${live.size} entries`);
-    await writeOpfs(BOX, bytes);
+    await writeOpfs(DIR, BOX, bytes);
     const dir = new OpfsDirectory([DIR]);
+    const other = AGAINST ? await storeAt(AGAINST) : undefined;
+    const otherDir = other && new other.OpfsDirectory([AGAINST_DIR]);
+    const self = AGAINST ? await storeAt(__BENCH_STORE_SELF__) : undefined;
+    const selfDir = self && new self.OpfsDirectory([SELF_DIR]);
+    if (other) await writeOpfs(AGAINST_DIR, BOX, bytes);
+    if (self) await writeOpfs(SELF_DIR, BOX, bytes);
 
     // The peers get the same keys and values.
     const idb = createStore(IDB_NAME, IDB_STORE);
@@ -179,17 +247,20 @@ export const storeSuite: BrowserSuite = {
 
     // --- opening (replay), in interleaved rounds so that a busy moment of the machine
     // falls on every contender alike
-    const opens = await interleaved(15, 3, {
-      ours: async () => {
-        let box: OpenBox | undefined;
-        const t = await time(async () => {
-          box = await OpenBox.open(dir, 'Habit_Database', silent);
-        });
-        if (box?.length !== live.size)
-          throw new Error(`expected ${live.size} entries, found ${box?.length}`);
-        await box.close();
-        return t;
-      },
+    const openOnce = async (store: StoreUnderTest, at: OpfsDirectory) => {
+      let box: OpenBox | undefined;
+      const t = await time(async () => {
+        box = await store.OpenBox.open(at, 'Habit_Database', silent);
+      });
+      if (box?.length !== live.size)
+        throw new Error(`expected ${live.size} entries, found ${box?.length}`);
+      await box.close();
+      return t;
+    };
+    const opens: Record<string, number[]> = await interleaved(OPEN_ROUNDS, 3, {
+      ours: () => openOnce({ OpenBox, OpfsDirectory }, dir),
+      ...(other && otherDir && { against: () => openOnce(other, otherDir) }),
+      ...(self && selfDir && { self: () => openOnce(self, selfDir) }),
       raw: () =>
         time(async () => {
           const file = await dir.open(BOX);
@@ -208,32 +279,42 @@ export const storeSuite: BrowserSuite = {
           return out;
         }),
     });
-    const openOurs = median(opens.ours);
-    const openRaw = median(opens.raw);
-    const openIdb = median(opens.idb);
-    const openLs = median(opens.ls);
+    const openOurs = median(opens.ours!);
+    const openRaw = median(opens.raw!);
+    const openIdb = median(opens.idb!);
+    const openLs = median(opens.ls!);
     log(`open: ours ${fmt(openOurs)}, raw ${fmt(openRaw)}, idb ${fmt(openIdb)}, ls ${fmt(openLs)}`);
     // Where an open's time goes: checking and indexing the frames, against the checksum alone.
     const replayCpu = median(
       await sample(15, 3, () => time(() => replay(bytes, (_v, offset) => offset, false))),
     );
     const crcCpu = median(await sample(15, 3, () => time(() => crc32(bytes))));
-    // The page's own share of an open on OPFS, whose worker checks the checksums meanwhile.
+    // The page's own share of an open on OPFS, whose worker checks the checksums and the
+    // values meanwhile, and the worker's share.
     const walkCpu = median(
       await sample(15, 3, () =>
         time(() => replay(bytes, (_v, offset) => offset, false, bytes.length)),
       ),
     );
+    const checkCpu = median(await sample(15, 3, () => time(() => checkedFramesEnd(bytes))));
     log(
-      `replay without I/O: ${fmt(replayCpu)}, of it without the checksums ${fmt(walkCpu)}; CRC-32 alone: ${fmt(crcCpu)}`,
+      `replay without I/O: ${fmt(replayCpu)}, of it the page's walk ${fmt(walkCpu)} and the worker's check ${fmt(checkCpu)}; CRC-32 alone: ${fmt(crcCpu)}`,
     );
     rows.push(
       row('replay of the ten-year bytes, no I/O', replayCpu, 'CRC-32 of them alone', crcCpu),
     );
     rows.push(
       row(
-        'replay of the ten-year bytes, no I/O, checksums left to the worker',
+        'replay of the ten-year bytes, no I/O, checksums and values left to the worker',
         walkCpu,
+        'CRC-32 of them alone',
+        crcCpu,
+      ),
+    );
+    rows.push(
+      row(
+        "the OPFS worker's check of the ten-year bytes (checksums, values), no I/O",
+        checkCpu,
         'CRC-32 of them alone',
         crcCpu,
       ),
@@ -248,6 +329,19 @@ export const storeSuite: BrowserSuite = {
       ),
     );
     rows.push(row('open the ten-year box (replay)', openOurs, 'localStorage (JSON)', openLs));
+    if (opens.against) {
+      log(
+        `open: against ${AGAINST} ${fmt(median(opens.against))}, this checkout loaded alike ${fmt(median(opens.self!))}, ${paired(opens.self!, opens.against)}`,
+      );
+      rows.push(
+        row(
+          'open the ten-year box (replay), both stores loaded by file path',
+          median(opens.self!),
+          `the store in ${AGAINST}, same rounds`,
+          median(opens.against),
+        ),
+      );
+    }
 
     // --- memory of the open box: its heap, plus the bytes read at open, kept (outside
     // the heap, as an ArrayBuffer) for the values not asked for yet.
@@ -295,13 +389,25 @@ export const storeSuite: BrowserSuite = {
         ),
       );
     };
-    const changes = await interleaved(CHANGES, 20, {
+    const heldAgainst =
+      other && otherDir && (await other.OpenBox.open(otherDir, 'Habit_Database', silent));
+    const heldSelf =
+      self && selfDir && (await self.OpenBox.open(selfDir, 'Habit_Database', silent));
+    const changes: Record<string, number[]> = await interleaved(CHANGES, 20, {
       ours: async (round) => {
         const superseded = held.superseded;
         const t = await time(() => change((k, v) => held.put(k, v), today, listAt(round)));
         if (held.superseded < superseded) compactions++;
         return t;
       },
+      ...(heldAgainst && {
+        against: (round: number) =>
+          time(() => change((k, v) => heldAgainst.put(k, v), today, listAt(round))),
+      }),
+      ...(heldSelf && {
+        self: (round: number) =>
+          time(() => change((k, v) => heldSelf.put(k, v), today, listAt(round))),
+      }),
       raw: async (round) => {
         const list = listAt(round);
         const frames = [
@@ -335,6 +441,8 @@ export const storeSuite: BrowserSuite = {
       },
     });
     await held.flush();
+    await heldAgainst?.close();
+    await heldSelf?.close();
     await rawFile.close();
     idbDb.close();
     log(`change: ${compactions} compactions among ours`);
@@ -346,6 +454,21 @@ export const storeSuite: BrowserSuite = {
       const at = (times: readonly number[] | undefined) => quantile(times ?? [], q);
       const mine = at(changes.ours);
       rows.push(row(name, mine, 'raw OPFS append', at(changes.raw)));
+      if (changes.against) {
+        rows.push(
+          row(
+            `${name}, both stores loaded by file path`,
+            at(changes.self),
+            `the store in ${AGAINST}, same rounds`,
+            at(changes.against),
+          ),
+        );
+        if (q === 0.5) {
+          log(
+            `change: against ${AGAINST} ${fmt(median(changes.against))}, this checkout loaded alike ${fmt(median(changes.self!))}, ${paired(changes.self!, changes.against)}`,
+          );
+        }
+      }
       for (const durability of DURABILITIES) {
         rows.push(
           row(
@@ -408,6 +531,8 @@ export const storeSuite: BrowserSuite = {
     );
 
     await root.removeEntry(DIR, { recursive: true }).catch(() => {});
+    await root.removeEntry(AGAINST_DIR, { recursive: true }).catch(() => {});
+    await root.removeEntry(SELF_DIR, { recursive: true }).catch(() => {});
     await idbClear(idb);
     for (const [key] of pairs) localStorage.removeItem(LS_PREFIX + key);
     return rows;

@@ -1,3 +1,5 @@
+import './effects_after_commit';
+import './controlled_check_boxes';
 import '@fontsource/poppins/400.css';
 import '@fontsource/poppins/500.css';
 import '@fontsource/poppins/600.css';

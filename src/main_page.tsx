@@ -1,4 +1,4 @@
-import { type KeyboardEvent, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { useAnyDialogOpen } from './components/open_dialogs';
 import { type DeferredPage, deferredPage, loadAfterPaint, readyPage } from './deferred_page';
 import { type FocusedPart, focusedPart, refocus } from './focus_across_pages';
@@ -86,10 +86,14 @@ export function MainPage() {
     if (part && panel.current)
       return refocus(panel.current, part, tabs.current[selected] ?? undefined);
   }, [pageKey]);
-  // A layout effect's clean-up runs in the commit that swaps the pages, before the new
-  // page's set-up (a layout effect too) reads the box.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the clean-up is wanted at every change of the shown page
-  useLayoutEffect(() => () => flushWaitingStores(), [pageKey]);
+  // Landed while this render swaps the pages, so before the new page's set-up (a layout
+  // effect) reads the box: Preact runs a child's layout effects before its parent's, so a
+  // clean-up here would come too late. Flushing is idempotent, so a repeated render is harmless.
+  const shownKey = useRef(pageKey);
+  if (shownKey.current !== pageKey) {
+    shownKey.current = pageKey;
+    flushWaitingStores();
+  }
 
   const select = (index: number) => {
     wanted.current = index;

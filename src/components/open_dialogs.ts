@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useStoreValue } from './use_store_value';
 
 /**
  * How many modal dialogs are open, for the shell: a page is not set up anew under an open
@@ -32,5 +32,5 @@ function subscribe(listener: () => void): () => void {
 }
 
 export function useAnyDialogOpen(): boolean {
-  return useSyncExternalStore(subscribe, () => openCount > 0);
+  return useStoreValue(subscribe, () => openCount > 0);
 }

@@ -1,4 +1,4 @@
-import { type MouseEvent, useEffect, useLayoutEffect, useRef } from 'react';
+import { type MouseEvent, useLayoutEffect, useRef } from 'react';
 import { holdBackAction } from './back_action';
 import { holdDialogOpen } from './open_dialogs';
 
@@ -31,7 +31,9 @@ export function useModalDialog(onDismiss: () => void) {
     };
   }, []);
 
-  useEffect(() => {
+  // Shown in the commit that mounts it, so that no frame paints it as a non-modal box with
+  // the page behind it still live (Preact runs plain effects only after the paint).
+  useLayoutEffect(() => {
     const dialog = dialogRef.current;
     if (!dialog) return;
     let closingOurselves = false;

@@ -22,6 +22,14 @@ const SHORT_TEXT = 64;
 /** Bounds the cache: a box with mostly unique texts stops filling it. */
 const MAX_CACHED_TEXTS = 16_384;
 
+/**
+ * One array of char codes per text length, reused for every key made from ASCII bytes:
+ * `String.fromCharCode.apply` over a view would make a view object per key.
+ */
+const codeUnits: number[][] = [];
+/** Key texts are at most this long; longer ones are made from a view. */
+const MAX_REUSED_LENGTH = 255;
+
 /** Reads little-endian fields from `bytes[position, end)`, never past `end`. */
 export class ByteReader {
   private readonly view: DataView;
@@ -127,10 +135,23 @@ export class ByteReader {
     const start = this.pos;
     this.pos += n;
     const b = this.bytes;
-    for (let i = start; i < start + n; i++) {
-      if (b[i]! > 0x7f) return utf8.decode(b.subarray(start, start + n));
+    if (n > MAX_REUSED_LENGTH) {
+      for (let i = start; i < start + n; i++) {
+        if (b[i]! > 0x7f) return utf8.decode(b.subarray(start, start + n));
+      }
+      return String.fromCharCode.apply(null, b.subarray(start, start + n) as unknown as number[]);
     }
-    return String.fromCharCode.apply(null, b.subarray(start, start + n) as unknown as number[]);
+    let units = codeUnits[n];
+    if (!units) {
+      units = new Array<number>(n).fill(0);
+      codeUnits[n] = units;
+    }
+    for (let i = 0; i < n; i++) {
+      const c = b[start + i]!;
+      if (c > 0x7f) return utf8.decode(b.subarray(start, start + n));
+      units[i] = c;
+    }
+    return String.fromCharCode.apply(null, units);
   }
 
   private shortText(start: number, n: number): string {

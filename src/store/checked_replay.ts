@@ -2,12 +2,12 @@ import { type Replay, replay } from './replay';
 import type { BoxValue } from './types';
 
 /**
- * Replays `bytes` while another thread checks their frames' checksums (`checking`, where
- * the first frame it would not accept starts): this thread walks and indexes the frames
- * meanwhile, trusting the checksums, and keeps that walk when every frame proved whole.
- * Otherwise it walks again, trusting only the frames before the first bad one, so the
- * outcome (a recovery point, or the decoder's error for a frame with a right checksum)
- * is the same as replay's own. Without `checking` it is plain replay.
+ * Replays `bytes` while another thread checks their frames' checksums and values
+ * (`checking`: `checkedFramesEnd` of the same bytes): this thread walks and indexes the
+ * frames meanwhile, reading only their lengths and keys, and keeps that walk when every
+ * frame proved whole and sound. Otherwise it walks again, trusting only the frames before
+ * the first bad one, so the outcome (a recovery point, or the decoder's error for a frame
+ * with a right checksum) is the same as replay's own. Without `checking` it is plain replay.
  */
 export async function replayChecked<E>(
   bytes: Uint8Array,

@@ -37,7 +37,7 @@ import { crc32 } from './crc32';
 import { BoxFormatError, NOT_ENOUGH_BYTES, UNSUPPORTED_KEY_TYPE, unknownTypeId } from './errors';
 import type { BoxDateTime, BoxKey, BoxReferences, BoxValue } from './types';
 import { Code } from './value_codes';
-import { skipValue } from './value_skipper';
+import { skipKey as checkKey, skipValue } from './value_skipper';
 
 const KEY_INT = 0;
 const KEY_TEXT = 1;
@@ -318,6 +318,13 @@ export function acceptedFrameLength(bytes: Uint8Array, offset: number, checkedEn
 }
 
 /**
+ * What `FrameDecoder.decode` does with a frame's value: builds it; checks it exactly as
+ * building would, failing the same way, but builds nothing; or, for a frame whose value
+ * was checked elsewhere already (`check`), steps over it unread.
+ */
+export type ValueMode = 'build' | 'check' | 'trusted';
+
+/**
  * Decodes frames of one buffer, reusing its reader (and the reader's cache of short
  * texts) from frame to frame. Each `decode` sets `key`, `deleted` and `value`.
  */
@@ -333,11 +340,10 @@ export class FrameDecoder {
   }
 
   /**
-   * Decodes the key and value of an accepted frame, within the frame's own bounds. With
-   * `buildValue` false the value is checked exactly as decoding would check it, and fails
-   * the same way, but nothing is built: `value` stays undefined.
+   * Decodes the key and value of an accepted frame, within the frame's own bounds. Unless
+   * `mode` is 'build', nothing is built for the value: `value` stays undefined.
    */
-  decode(offset: number, length: number, buildValue = true): void {
+  decode(offset: number, length: number, mode: ValueMode = 'build'): void {
     const r = this.reader;
     r.window(offset + 4, offset + length - 4);
     this.key = readKey(r);
@@ -345,8 +351,19 @@ export class FrameDecoder {
     this.value = undefined;
     // Bytes left between the value and the checksum are skipped.
     if (this.deleted) return;
-    if (buildValue) this.value = readValue(r);
-    else skipValue(r);
+    if (mode === 'build') this.value = readValue(r);
+    else if (mode === 'check') skipValue(r);
+  }
+
+  /**
+   * Throws exactly where `decode` of the frame would, and builds nothing, not even the
+   * key: for a thread that only vouches for the frames.
+   */
+  check(offset: number, length: number): void {
+    const r = this.reader;
+    r.window(offset + 4, offset + length - 4);
+    checkKey(r);
+    if (!r.atEnd()) skipValue(r);
   }
 
   /** Decodes just the value of a frame that `decode` has checked before. */

@@ -14,8 +14,8 @@ export interface RandomAccessFile {
   /**
    * Optional, for an adapter that can do it off the page's main thread: walks the file's
    * frames from offset 0 as replay does and resolves to where the first frame that
-   * would not be accepted starts (the file's length when every frame is whole, checksum
-   * included).
+   * would not be accepted, or could not be decoded, starts (the file's length when every
+   * frame is whole, checksum included, and sound); see `checkedFramesEnd` in replay.ts.
    */
   checkedFramesEnd?(): Promise<number>;
 }

@@ -12,7 +12,7 @@ export type OpfsRequest =
   | { op: 'write'; handle: number; offset: number; bytes: Uint8Array }
   | { op: 'truncate'; handle: number; length: number }
   | { op: 'length'; handle: number }
-  /** Where the first frame that replay would not accept starts; see `checkedFramesEnd`. */
+  /** Where the first frame that replay would not accept or decode starts; see `checkedFramesEnd`. */
   | { op: 'checkFrames'; handle: number }
   | { op: 'close'; handle: number }
   | { op: 'rename'; from: string; to: string }

@@ -2,8 +2,9 @@
  * The worker that owns every OPFS sync access handle of the page. File requests run one
  * at a time, in arrival order, so a write is never overtaken by a later read or truncate.
  */
-import { acceptedFrameLength } from './codec';
+
 import type { OpfsCall, OpfsReply, OpfsRequest, OpfsResult } from './opfs_protocol';
+import { checkedFramesEnd } from './replay';
 
 // The DOM library types this file as a window; these are the worker-side shapes it uses.
 interface SyncAccessHandle {
@@ -107,15 +108,9 @@ async function run(path: readonly string[], request: OpfsRequest): Promise<OpfsR
     case 'read':
       return readAt(handle(request.handle), request.offset, request.length);
     case 'checkFrames': {
-      // The page's thread walks the same bytes meanwhile; the checksums are this thread's.
-      const bytes = readAt(handle(request.handle), 0, Number.MAX_SAFE_INTEGER);
-      let offset = 0;
-      while (offset < bytes.length) {
-        const length = acceptedFrameLength(bytes, offset);
-        if (length < 0) break;
-        offset += length;
-      }
-      return offset;
+      // The page's thread walks the same bytes meanwhile; the checksums and the values'
+      // checks are this thread's.
+      return checkedFramesEnd(readAt(handle(request.handle), 0, Number.MAX_SAFE_INTEGER));
     }
     case 'write': {
       const h = handle(request.handle);

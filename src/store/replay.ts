@@ -38,7 +38,8 @@ export function replay(bytes: Uint8Array): Replay<ReplayedEntry>;
 /**
  * With `makeEntry` and `decodeValues` false, each frame is checked whole but its value
  * is not built: `makeEntry` gets undefined and the caller decodes it when needed.
- * The checksums of the frames up to `checkedEnd` were checked elsewhere already.
+ * The frames up to `checkedEnd` were checked elsewhere already (`checkedFramesEnd`):
+ * their checksums, and their values unless `decodeValues` builds them.
  */
 export function replay<E>(
   bytes: Uint8Array,
@@ -60,7 +61,11 @@ export function replay<E>(
   while (offset < bytes.length) {
     const length = acceptedFrameLength(bytes, offset, checkedEnd);
     if (length < 0) return { entries, superseded, recoveryPoint: offset };
-    decoder.decode(offset, length, decodeValues);
+    decoder.decode(
+      offset,
+      length,
+      decodeValues ? 'build' : offset + length <= checkedEnd ? 'trusted' : 'check',
+    );
     const key = decoder.key;
     if (decoder.deleted) {
       if (entries.delete(key)) superseded++;
@@ -72,4 +77,25 @@ export function replay<E>(
     offset += length;
   }
   return { entries, superseded, recoveryPoint: null };
+}
+
+/**
+ * Where the first frame that replay would not accept (see `acceptedFrameLength`), or could
+ * not decode, starts: the length of `bytes` when every frame is whole and sound. Builds
+ * nothing; the frames before that point need no checking again (`checkedEnd`).
+ */
+export function checkedFramesEnd(bytes: Uint8Array): number {
+  const decoder = new FrameDecoder(bytes);
+  let offset = 0;
+  while (offset < bytes.length) {
+    const length = acceptedFrameLength(bytes, offset);
+    if (length < 0) break;
+    try {
+      decoder.check(offset, length);
+    } catch {
+      break;
+    }
+    offset += length;
+  }
+  return offset;
 }

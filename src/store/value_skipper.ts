@@ -84,7 +84,8 @@ export function skipValue(r: ByteReader): void {
   }
 }
 
-function skipKey(r: ByteReader): void {
+/** Steps over a key, failing exactly where reading it would. */
+export function skipKey(r: ByteReader): void {
   const type = r.u8();
   if (type === 0) r.skip(4);
   else if (type === 1) r.skipText(r.u8());

@@ -1,20 +1,17 @@
 import { describe, expect, it } from 'vitest';
 import { replayChecked } from '../../src/store/checked_replay';
-import { acceptedFrameLength } from '../../src/store/codec';
-import { replay } from '../../src/store/replay';
+import { checkedFramesEnd, replay } from '../../src/store/replay';
 import { concat, f1, f2, frameWith, threeFrames } from './fixtures';
 
 const entry = (_value: unknown, offset: number, length: number) => ({ offset, length });
 
-/** What the worker answers: the walk replay makes, checksums included. */
-function checkedEnd(bytes: Uint8Array): number {
-  let offset = 0;
-  while (offset < bytes.length) {
-    const length = acceptedFrameLength(bytes, offset);
-    if (length < 0) break;
-    offset += length;
-  }
-  return offset;
+/** What the worker answers. */
+const checkedEnd = checkedFramesEnd;
+
+function flip(bytes: Uint8Array, at: number): Uint8Array {
+  const changed = bytes.slice();
+  changed[at]! ^= 0xff;
+  return changed;
 }
 
 const outcome = async (run: () => unknown) => {
@@ -24,6 +21,29 @@ const outcome = async (run: () => unknown) => {
     return { error: (error as Error).message };
   }
 };
+
+describe("the other thread's check", () => {
+  const deletion = frameWith('skipIntro', '');
+  it.each<[string, Uint8Array, number]>([
+    ['every frame whole and sound', threeFrames, threeFrames.length],
+    ['a cut in the second frame', threeFrames.slice(0, f1.length + 3), f1.length],
+    ['a changed byte in the second frame', flip(threeFrames, f1.length + 6), f1.length],
+    [
+      'an undecodable value under a right checksum',
+      concat(f1, frameWith('k', '0d 01'), f2),
+      f1.length,
+    ],
+    [
+      'a key of an unknown type under a right checksum',
+      concat(f1, frameWith(null, '07 00')),
+      f1.length,
+    ],
+    ['a deletion frame', concat(f1, deletion), f1.length + deletion.length],
+    ['no bytes', new Uint8Array(0), 0],
+  ])('ends where replay would stop trusting the frames: %s', (_name, bytes, end) => {
+    expect(checkedFramesEnd(bytes)).toBe(end);
+  });
+});
 
 describe('replay beside a checksum check on another thread', () => {
   it('gives replay’s own outcome for the file with any one byte changed, or cut anywhere', async () => {

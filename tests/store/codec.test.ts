@@ -314,9 +314,12 @@ describe('accepting a frame', () => {
 });
 
 describe('checking a frame without building its value', () => {
-  function outcome(frame: Uint8Array, build: boolean): string {
+  /** 'vouch' is the other thread's check, which builds not even the key. */
+  function outcome(frame: Uint8Array, how: 'build' | 'check' | 'vouch'): string {
     try {
-      new FrameDecoder(frame).decode(0, frame.length, build);
+      const decoder = new FrameDecoder(frame);
+      if (how === 'vouch') decoder.check(0, frame.length);
+      else decoder.decode(0, frame.length, how);
       return 'ok';
     } catch (error) {
       return `${(error as Error).name}: ${(error as Error).message}`;
@@ -324,31 +327,54 @@ describe('checking a frame without building its value', () => {
   }
 
   it('accepts and refuses exactly what decoding does, with the same error', () => {
-    // Mostly well-formed values with a few bytes changed, and plain noise.
+    // Mostly well-formed keys and values with a few bytes changed, and plain noise: as a
+    // value under a good key, or as the key and value of the frame.
     const damaged = fc
-      .tuple(boxValue, fc.array(fc.tuple(fc.nat(), fc.nat(255)), { maxLength: 3 }))
-      .map(([value, changes]) => {
-        const body = encodeFrame('k', value).slice(4 + 3, -4);
+      .tuple(
+        fc.oneof(fc.string({ unit: 'grapheme', maxLength: 12 }), fc.nat()),
+        boxValue,
+        fc.array(fc.tuple(fc.nat(), fc.nat(255)), { maxLength: 3 }),
+        fc.boolean(),
+      )
+      .map(([key, value, changes, withKey]) => {
+        const frame = encodeFrame(key, value);
+        const keyLength = typeof key === 'number' ? 5 : 2 + (frame[5] ?? 0);
+        const body = frame.slice(withKey ? 4 : 4 + keyLength, -4);
         for (const [at, byte] of changes) if (body.length > 0) body[at % body.length] = byte;
-        return body;
+        return { body, withKey };
       });
+    const noise = fc.tuple(fc.uint8Array({ maxLength: 40 }), fc.boolean());
     fc.assert(
-      fc.property(fc.oneof(damaged, fc.uint8Array({ maxLength: 40 })), (body) => {
-        const frame = frameWith('k', body);
-        expect(outcome(frame, false)).toBe(outcome(frame, true));
-      }),
+      fc.property(
+        fc.oneof(
+          damaged,
+          noise.map(([body, withKey]) => ({ body, withKey })),
+        ),
+        ({ body, withKey }) => {
+          const frame = frameWith(withKey ? null : 'k', body);
+          const built = outcome(frame, 'build');
+          expect(outcome(frame, 'check')).toBe(built);
+          expect(outcome(frame, 'vouch')).toBe(built);
+        },
+      ),
       { numRuns: 3000 },
     );
   });
 
-  it.each<[string, string]>([
-    ['nested lists cut short', '0a 02 00 00 00 0a 01 00 00 00'],
-    ['a map of lists', '0b 01 00 00 00 04 01 00 00 00 61 0a 01 00 00 00 11 02 2d 31'],
-    ['a big integer of a lone minus sign', '11 01 2d'],
-    ['references with a bad key type', '0c 01 00 00 00 00 07'],
-    ['a text list with ill-formed UTF-8', '09 01 00 00 00 02 00 00 00 e2 28'],
-  ])('agrees on %s', (_name, body) => {
-    const frame = frameWith('k', body);
-    expect(outcome(frame, false)).toBe(outcome(frame, true));
+  it.each<[string, string | null, string]>([
+    ['nested lists cut short', 'k', '0a 02 00 00 00 0a 01 00 00 00'],
+    ['a map of lists', 'k', '0b 01 00 00 00 04 01 00 00 00 61 0a 01 00 00 00 11 02 2d 31'],
+    ['a big integer of a lone minus sign', 'k', '11 01 2d'],
+    ['references with a bad key type', 'k', '0c 01 00 00 00 00 07'],
+    ['a text list with ill-formed UTF-8', 'k', '09 01 00 00 00 02 00 00 00 e2 28'],
+    ['a key of an unknown type', null, '02 01 61 03 01'],
+    ['a key with ill-formed UTF-8', null, '01 02 e2 28 03 01'],
+    ['an integer key cut short', null, '00 01 02'],
+    ['a deletion frame', null, '01 01 61'],
+  ])('agrees on %s', (_name, key, body) => {
+    const frame = frameWith(key, body);
+    const built = outcome(frame, 'build');
+    expect(outcome(frame, 'check')).toBe(built);
+    expect(outcome(frame, 'vouch')).toBe(built);
   });
 });
