@@ -5,6 +5,7 @@ import { habitRows, NOW, TODAY, ZONE } from './backup_support';
 import { boxFileOf } from './insights_box';
 import { axeViolations } from './shell_axe';
 import { writeBoxFile } from './shell_box_file';
+import { movable } from './tasks_page_support';
 
 test.use({ timezoneId: ZONE });
 
@@ -148,4 +149,67 @@ test('Ctrl+Z takes the offer from anywhere on the page, but not from a text fiel
   await page.keyboard.press('Control+z');
   await expect(message(page)).toHaveCount(0);
   expect(await shown(page)).toEqual(LIST);
+});
+
+test('Ctrl+Z while a row is moved from its handle ends the move; the moving habit keeps the focus', async ({
+  page,
+}) => {
+  await openTasks(page);
+  await page.clock.pauseAt(new Date(NOW.getTime() + 60_000));
+  await deleteHabit(page, 'Read');
+  await expect(message(page)).toContainText('Deleted Read');
+  const told = page.getByRole('status').filter({ hasText: /position|cancelled/ });
+  // Cook is picked up and stepped above Walk, then the deletion is taken back under it.
+  await page.getByRole('button', { name: 'Move Cook' }).focus();
+  await page.keyboard.press('Space');
+  await page.keyboard.press('ArrowUp');
+  await expect(told).toContainText('Cook moved to position 1 of 2.');
+  await page.keyboard.press('Control+z');
+  await expect(message(page)).toHaveCount(0);
+  await expect(told).toContainText('Moving cancelled; Cook stays where it was.');
+  expect(await shown(page)).toEqual(LIST);
+  await expect(page.getByRole('button', { name: 'Move Cook' })).toBeFocused();
+  // A new move from there moves Cook, from its place after the put-back.
+  await page.keyboard.press('Space');
+  await expect(told).toContainText('Picked up Cook, at position 3 of 3.');
+  await page.keyboard.press('ArrowUp');
+  await page.keyboard.press('Space');
+  await expect(told).toContainText('Cook dropped at position 2 of 3.');
+  await expect
+    .poll(() => shown(page))
+    .toEqual([
+      ['Walk', false],
+      ['Cook', false],
+      ['Read', true],
+    ]);
+});
+
+test('Ctrl+Z while a row is lifted by a long press waits for the drop', async ({ page }) => {
+  await openTasks(page);
+  await page.clock.pauseAt(new Date(NOW.getTime() + 60_000));
+  await deleteHabit(page, 'Read');
+  await expect(message(page)).toContainText('Deleted Read');
+  await movable(page);
+  const cook = (await page.getByRole('listitem').nth(1).boundingBox())!;
+  const walk = (await page.getByRole('listitem').nth(0).boundingBox())!;
+  await page.mouse.move(cook.x + cook.width / 2, cook.y + cook.height / 2);
+  await page.mouse.down();
+  await page.clock.runFor(600);
+  await page.mouse.move(cook.x + cook.width / 2, walk.y + walk.height * 0.25, { steps: 20 });
+  await page.keyboard.press('Control+z');
+  await expect(message(page)).toContainText('Deleted Read');
+  await page.mouse.up();
+  await expect
+    .poll(() => shown(page))
+    .toEqual([
+      ['Cook', false],
+      ['Walk', false],
+    ]);
+  await page.keyboard.press('Control+z');
+  await expect(message(page)).toHaveCount(0);
+  expect(await shown(page)).toEqual([
+    ['Cook', false],
+    ['Read', true],
+    ['Walk', false],
+  ]);
 });

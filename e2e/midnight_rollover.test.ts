@@ -233,3 +233,23 @@ test.describe('a first day whose midnight the zone skipped', () => {
     await expect(page.locator(`[data-date="${today}"]`)).toHaveCount(1);
   });
 });
+
+test.describe('the keyboard focus at midnight', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  for (const [tab, target] of [
+    ['Tasks', (page: Page) => tickBox(page, 'Run')],
+    ['Insights', (page: Page) => page.getByRole('button', { name: 'Share your progress' })],
+  ] as const) {
+    test(`stays on what it was on when ${tab} is set up for the new day`, async ({ page }) => {
+      await openLateEvening(page);
+      await page.getByRole('tab', { name: tab }).click();
+      await expect(target(page)).toBeVisible();
+      await target(page).focus();
+      await markShownPage(page);
+      await throughMidnight(page);
+      await expect(markedPage(page)).toHaveCount(0);
+      await expect(target(page)).toBeFocused();
+    });
+  }
+});

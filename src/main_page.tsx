@@ -1,6 +1,7 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { useAnyDialogOpen } from './components/open_dialogs';
 import { type DeferredPage, deferredPage, loadAfterPaint, readyPage } from './deferred_page';
+import { type FocusedPart, focusedPart, refocus } from './focus_across_pages';
 import styles from './main_page.module.css';
 import { HomePage } from './pages/home_page';
 import { flushWaitingStores } from './pages/home_page/store_after_paint';
@@ -69,6 +70,22 @@ export function MainPage() {
   useEffect(() => loadAfterPaint(TABS.map((tab) => tab.page)), []);
 
   const pageKey = TABS[selected]!.rollsOver ? `${selected}:${day}` : `${selected}`;
+  // The same tab set up for a new date: the focus in it is noted here, while the old page
+  // is still in place, and given back once the new page has drawn its parts.
+  const panel = useRef<HTMLDivElement>(null);
+  const shown = useRef({ selected, pageKey });
+  const focusBack = useRef<FocusedPart | null>(null);
+  if (shown.current.pageKey !== pageKey) {
+    if (shown.current.selected === selected) focusBack.current = focusedPart(panel.current);
+    shown.current = { selected, pageKey };
+  }
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once the new page is shown
+  useEffect(() => {
+    const part = focusBack.current;
+    focusBack.current = null;
+    if (part && panel.current)
+      return refocus(panel.current, part, tabs.current[selected] ?? undefined);
+  }, [pageKey]);
   // Landed while this render swaps the pages, so before the new page's set-up (a layout
   // effect) reads the box: Preact runs a child's layout effects before its parent's, so a
   // clean-up here would come too late. Flushing is idempotent, so a repeated render is harmless.
@@ -105,7 +122,7 @@ export function MainPage() {
 
   return (
     <div className={styles.page} data-testid="main-page">
-      <div className={styles.body} role="tabpanel" id="main-tabpanel">
+      <div ref={panel} className={styles.body} role="tabpanel" id="main-tabpanel">
         <Page key={pageKey} />
       </div>
       <nav className={styles.bar} aria-label="Pages">

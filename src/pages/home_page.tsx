@@ -67,7 +67,9 @@ export function HomePage() {
   // The place of a row just deleted or put back, until the focus it took with it (or the
   // UNDO that left with the message) has a new home.
   const deletedAt = useRef<number | null>(null);
-  const undo = useDeletionUndo();
+  // A row lifted by a long press is known by its place, which a row put back would shift.
+  const liftedNow = useRef(false);
+  const undo = useDeletionUndo(() => liftedNow.current);
 
   // The set-up runs once per page state, before the first paint. The ref keeps a second
   // run of the effect (React's development checks) from setting up twice.
@@ -201,6 +203,7 @@ export function HomePage() {
     const place = Math.min(index, list.length);
     list.splice(place, 0, record);
     deletedAt.current = place;
+    handleMove.rowPutBack(place);
     rebuild();
     storing.schedule(() => model.updateDatabase());
   };
@@ -214,11 +217,13 @@ export function HomePage() {
   const onDragStart = ({ active }: DragStartEvent) => {
     liftedName.current = nameAt(active.id);
     setLifted(indexOfId(active.id));
+    liftedNow.current = true;
     // A long press takes over from a move begun at a handle.
     handleMove.stop();
   };
   const onDragEnd = ({ active, over }: DragEndEvent) => {
     setLifted(null);
+    liftedNow.current = false;
     // A mouse's drop can be released over a tick box; that click is the drop's.
     ignoreClickOfThisRelease();
     const from = indexOfId(active.id);
@@ -270,7 +275,10 @@ export function HomePage() {
     deleteHabit,
     onDragStart,
     onDragEnd,
-    onDragCancel: () => setLifted(null),
+    onDragCancel: () => {
+      setLifted(null);
+      liftedNow.current = false;
+    },
     onMove,
     announcements,
   };

@@ -23,6 +23,11 @@ export interface HandleMove {
   input: (index: number, input: MoveInput, list: ListNow) => void;
   /** Ends a move without a word (a long press has taken over). */
   stop: () => void;
+  /**
+   * A row came back into the list at `place` under a move (an UNDO): the move ends, told,
+   * since its places no longer fit the list, and the focus stays with the moving habit.
+   */
+  rowPutBack: (place: number) => void;
 }
 
 /**
@@ -83,5 +88,13 @@ export function useHandleMove(bindings: RowBindings, announcer: Announcer): Hand
     }
   };
 
-  return { moving, input, stop: () => set(null) };
+  const rowPutBack = (place: number) => {
+    const move = now.current;
+    if (!move) return;
+    set(null);
+    announcer.announce(told.cancelled(move.name));
+    focusHandleAt.current = place <= move.from ? move.from + 1 : move.from;
+  };
+
+  return { moving, input, stop: () => set(null), rowPutBack };
 }

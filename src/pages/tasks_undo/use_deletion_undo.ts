@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { SnackbarQueue } from '../../components/snackbar_queue';
 
 export interface DeletionUndo {
@@ -35,9 +35,12 @@ function notThePages(target: EventTarget | null): boolean {
  * The UNDO offered after a deletion on the Tasks page, for the queue's display time; its
  * button, or Ctrl+Z (⌘Z) anywhere on the page but in a text field, takes it. The offers
  * live as long as the page state: another tab, or a new day, which sets the page up anew,
- * takes them away.
+ * takes them away. While `busy` says so (a row is being dragged, and its place counts the
+ * list as it is), the keys wait; the offer stays.
  */
-export function useDeletionUndo(): DeletionUndo {
+export function useDeletionUndo(busy: () => boolean = () => false): DeletionUndo {
+  const isBusy = useRef(busy);
+  isBusy.current = busy;
   const [undo] = useState<DeletionUndo>(() => {
     const queue = new SnackbarQueue();
     return {
@@ -57,6 +60,7 @@ export function useDeletionUndo(): DeletionUndo {
     const onKey = (event: KeyboardEvent) => {
       const message = undo.queue.current;
       if (!message?.action || !isUndoKey(event) || notThePages(event.target)) return;
+      if (isBusy.current()) return;
       event.preventDefault();
       undo.queue.choose(message);
     };
