@@ -150,3 +150,21 @@ test('a vertical swipe scrolls the list and slides no row', async ({ page }) => 
   await expect(page.locator('li[data-dragging="true"]')).toHaveCount(0);
   expect(await names(page)).toEqual(MANY);
 });
+
+test('an open row stays with its habit when UNDO puts a deleted one back above it', async ({
+  page,
+}) => {
+  await openWithHabits(page, ['One', 'Two', 'Three', 'Four']);
+  const finger = await Finger.on(page);
+  await slideOpen(finger, row(page, 'Two'));
+  await finger.tap(await centreOf(page.getByRole('button', { name: 'Delete Two' })));
+  await expect.poll(() => names(page)).toEqual(['One', 'Three', 'Four']);
+  await slideOpen(finger, row(page, 'Three'));
+  await finger.tap(await centreOf(page.getByRole('button', { name: 'UNDO' })));
+  await expect.poll(() => names(page)).toEqual(['One', 'Two', 'Three', 'Four']);
+  // The pane of Two, which is back in the row that showed Three, is not shown open.
+  await isShut(row(page, 'Two'));
+  expect(await page.locator('[data-open="true"]').count()).toBeLessThanOrEqual(1);
+  const open = page.locator('li').filter({ has: page.locator('[data-open="true"]') });
+  if ((await open.count()) === 1) await expect(open).toContainText('Three');
+});

@@ -76,6 +76,15 @@ export function HabitTile({
     return () => row.removeEventListener('touchmove', keepFinger);
   }, []);
 
+  // The list keeps its rows by position: when another habit comes to this row (one above
+  // it was deleted or put back), a pane opened on the habit before must not stay open on it.
+  const shownName = useRef(habitName);
+  useLayoutEffect(() => {
+    if (shownName.current === habitName) return;
+    shownName.current = habitName;
+    setOffset(0);
+  }, [habitName]);
+
   // An open row shuts as soon as the list around it scrolls.
   useEffect(() => {
     if (!open) return;
