@@ -12,7 +12,7 @@
  * `scrollLeft` by script never reaches the browser's history.
  */
 
-import { changedTouch, dragAxis, FingerSpeed, SLOP } from './finger_speed';
+import { listenToTouches, SidewaysDrag } from './sideways_drag';
 
 /** Slower flings than this do not start, in px per ms. */
 const MIN_FLING = 0.2;
@@ -23,18 +23,11 @@ const DECAY = 325;
 /** A fling stops once it is slower than this, in px per ms. */
 const STOP = 0.02;
 
-interface Drag {
-  id: number;
-  x: number;
-  y: number;
-  left: number;
-  axis: 'x' | 'y' | null;
-  speed: FingerSpeed;
-}
-
 /** Pans `element` sideways under a finger; the returned function stops it. */
 export function panSideways(element: HTMLElement): () => void {
-  let drag: Drag | null = null;
+  let drag: SidewaysDrag | null = null;
+  // Where the scroller stood when the drag turned sideways; the finger's way is taken from there.
+  let from = 0;
   let fling: number | null = null;
 
   const stopFling = () => {
@@ -70,62 +63,30 @@ export function panSideways(element: HTMLElement): () => void {
     fling = requestAnimationFrame(step);
   };
 
-  const onStart = (event: TouchEvent) => {
-    stopFling();
-    const touch = event.touches[0];
-    // A second finger makes the gesture a pinch or a zoom; none of it pans here.
-    drag =
-      touch && event.touches.length === 1
-        ? {
-            id: touch.identifier,
-            x: touch.clientX,
-            y: touch.clientY,
-            left: element.scrollLeft,
-            axis: null,
-            speed: new FingerSpeed(),
-          }
-        : null;
-  };
-
-  const onMove = (event: TouchEvent) => {
-    const touch = changedTouch(event, drag?.id);
-    if (!drag || !touch) return;
-    if (drag.axis === null) {
-      const dx = touch.clientX - drag.x;
-      drag.axis = dragAxis(dx, touch.clientY - drag.y);
-      if (drag.axis === null) return;
-      // The pan follows from the slop's edge on, so it neither jumps nor lags the finger.
-      drag.x += Math.sign(dx) * SLOP;
-      drag.left = element.scrollLeft;
-    }
-    if (drag.axis !== 'x') return;
-    element.scrollLeft = drag.left - (touch.clientX - drag.x);
-    drag.speed.add(event.timeStamp, touch.clientX);
-  };
-
-  const onEnd = (event: TouchEvent) => {
-    const touch = changedTouch(event, drag?.id);
-    if (!drag || !touch) return;
-    const { axis, speed } = drag;
-    drag = null;
-    if (axis !== 'x') return;
-    const lifted = speed.at(event.timeStamp);
-    if (Math.abs(lifted) >= MIN_FLING) startFling(lifted);
-  };
-
-  const onCancel = () => {
-    drag = null;
-  };
-
-  element.addEventListener('touchstart', onStart, { passive: true });
-  element.addEventListener('touchmove', onMove, { passive: true });
-  element.addEventListener('touchend', onEnd, { passive: true });
-  element.addEventListener('touchcancel', onCancel, { passive: true });
+  const stop = listenToTouches(element, {
+    start: (event) => {
+      stopFling();
+      // A second finger makes the gesture a pinch or a zoom; none of it pans here.
+      drag = SidewaysDrag.start(event);
+    },
+    move: (event) => {
+      const moved = drag?.move(event);
+      if (!moved) return;
+      if (moved.decided) from = element.scrollLeft;
+      element.scrollLeft = from - moved.dx;
+    },
+    end: (event) => {
+      if (!drag?.endedBy(event)) return;
+      const lifted = drag.speedAt(event.timeStamp);
+      drag = null;
+      if (Math.abs(lifted) >= MIN_FLING) startFling(lifted);
+    },
+    cancel: () => {
+      drag = null;
+    },
+  });
   return () => {
     stopFling();
-    element.removeEventListener('touchstart', onStart);
-    element.removeEventListener('touchmove', onMove);
-    element.removeEventListener('touchend', onEnd);
-    element.removeEventListener('touchcancel', onCancel);
+    stop();
   };
 }

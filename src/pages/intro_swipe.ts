@@ -1,4 +1,4 @@
-import { changedTouch, dragAxis, FingerSpeed, SLOP } from '../components/finger_speed';
+import { listenToTouches, SidewaysDrag } from '../components/sideways_drag';
 
 /**
  * A finger's swipes through the onboarding pager, done here instead of by the browser.
@@ -25,13 +25,9 @@ export interface PagerSwipeHandlers {
 }
 
 interface Swipe {
-  id: number;
-  x: number;
-  y: number;
+  drag: SidewaysDrag;
   left: number;
   page: number;
-  axis: 'x' | 'y' | null;
-  speed: FingerSpeed;
 }
 
 /** The page to settle on after a swipe from page `from` to `at` (in pages), lifted at `speed`. */
@@ -53,47 +49,6 @@ export function swipePages(element: HTMLElement, handlers: PagerSwipeHandlers): 
   const lastPage = () =>
     Math.max(0, Math.round((element.scrollWidth - element.clientWidth) / width()));
 
-  const onStart = (event: TouchEvent) => {
-    const touch = event.touches[0];
-    if (!touch || event.touches.length > 1) {
-      if (swipe) release(0);
-      return;
-    }
-    handlers.onTake();
-    const left = element.scrollLeft;
-    swipe = {
-      id: touch.identifier,
-      x: touch.clientX,
-      y: touch.clientY,
-      left,
-      page: Math.round(left / width()),
-      axis: null,
-      speed: new FingerSpeed(),
-    };
-  };
-
-  const onMove = (event: TouchEvent) => {
-    const touch = changedTouch(event, swipe?.id);
-    if (!swipe || !touch) return;
-    if (swipe.axis === null) {
-      const dx = touch.clientX - swipe.x;
-      swipe.axis = dragAxis(dx, touch.clientY - swipe.y);
-      if (swipe.axis === null) return;
-      // The pages follow from the slop's edge on, so they neither jump nor lag the finger.
-      swipe.x += Math.sign(dx) * SLOP;
-      // Snapping would pull every position the finger gives back to a page.
-      element.style.scrollSnapType = 'none';
-    }
-    if (swipe.axis !== 'x') return;
-    const end = element.scrollWidth - element.clientWidth;
-    const wanted = swipe.left - (touch.clientX - swipe.x);
-    element.scrollLeft = Math.max(0, Math.min(end, wanted));
-    if (wanted < 0) handlers.onPastEnd(-wanted * RESISTANCE);
-    else if (wanted > end) handlers.onPastEnd((end - wanted) * RESISTANCE);
-    else handlers.onPastEnd(0);
-    swipe.speed.add(event.timeStamp, touch.clientX);
-  };
-
   const release = (speed: number) => {
     if (!swipe) return;
     const { page } = swipe;
@@ -101,22 +56,32 @@ export function swipePages(element: HTMLElement, handlers: PagerSwipeHandlers): 
     handlers.onRelease(settlingPage(page, element.scrollLeft / width(), speed, lastPage()));
   };
 
-  const onEnd = (event: TouchEvent) => {
-    const touch = changedTouch(event, swipe?.id);
-    if (!swipe || !touch) return;
-    release(swipe.axis === 'x' ? swipe.speed.at(event.timeStamp) : 0);
-  };
-
-  const onCancel = () => release(0);
-
-  element.addEventListener('touchstart', onStart, { passive: true });
-  element.addEventListener('touchmove', onMove, { passive: true });
-  element.addEventListener('touchend', onEnd, { passive: true });
-  element.addEventListener('touchcancel', onCancel, { passive: true });
-  return () => {
-    element.removeEventListener('touchstart', onStart);
-    element.removeEventListener('touchmove', onMove);
-    element.removeEventListener('touchend', onEnd);
-    element.removeEventListener('touchcancel', onCancel);
-  };
+  return listenToTouches(element, {
+    start: (event) => {
+      const drag = SidewaysDrag.start(event);
+      if (!drag) {
+        release(0);
+        return;
+      }
+      handlers.onTake();
+      const left = element.scrollLeft;
+      swipe = { drag, left, page: Math.round(left / width()) };
+    },
+    move: (event) => {
+      const moved = swipe?.drag.move(event);
+      if (!swipe || !moved) return;
+      // Snapping would pull every position the finger gives back to a page.
+      if (moved.decided) element.style.scrollSnapType = 'none';
+      const end = element.scrollWidth - element.clientWidth;
+      const wanted = swipe.left - moved.dx;
+      element.scrollLeft = Math.max(0, Math.min(end, wanted));
+      if (wanted < 0) handlers.onPastEnd(-wanted * RESISTANCE);
+      else if (wanted > end) handlers.onPastEnd((end - wanted) * RESISTANCE);
+      else handlers.onPastEnd(0);
+    },
+    end: (event) => {
+      if (swipe?.drag.endedBy(event)) release(swipe.drag.speedAt(event.timeStamp));
+    },
+    cancel: () => release(0),
+  });
 }
