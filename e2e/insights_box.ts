@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { encodeFrame } from '../src/store/codec';
 import type { BoxValue } from '../src/store/types';
 import { writeBoxFile } from './shell_box_file';
@@ -18,4 +18,20 @@ export function dayKeyBefore(year: number, month: number, day: number, days: num
   const d = new Date(Date.UTC(year, month - 1, day - days));
   const two = (n: number) => String(n).padStart(2, '0');
   return `${d.getUTCFullYear()}${two(d.getUTCMonth() + 1)}${two(d.getUTCDate())}`;
+}
+
+/** Insights with a heat map of 400 days, wider than its card; its scroller. */
+export async function openWideHeatMap(page: Page): Promise<Locator> {
+  await page.clock.install({ time: new Date('2026-03-10T15:00:00-04:00') });
+  await plantBox(page, {
+    START_DATE: dayKeyBefore(2026, 3, 10, 400),
+    CURRENT_HABIT_LIST: [['Read', false]],
+  });
+  await page.goto('/');
+  await page.getByRole('tab', { name: 'Insights' }).click();
+  const map = page
+    .getByRole('grid')
+    .locator('xpath=ancestor::*[@class and contains(@class, "scroller")][1]');
+  await expect(map).toBeVisible();
+  return map;
 }

@@ -1,5 +1,5 @@
 import { type CDPSession, expect, type Locator, type Page, test } from '@playwright/test';
-import { dayKeyBefore, plantBox } from './insights_box';
+import { openWideHeatMap } from './insights_box';
 import { openAsNewUser } from './tasks_page_support';
 import { centreOf, type Point } from './touch';
 
@@ -40,13 +40,7 @@ const PLACES: [string, (page: Page) => Promise<Locator>][] = [
   [
     'the heat map on Insights',
     async (page) => {
-      await page.clock.install({ time: new Date('2026-03-10T15:00:00-04:00') });
-      await plantBox(page, {
-        START_DATE: dayKeyBefore(2026, 3, 10, 400),
-        CURRENT_HABIT_LIST: [['Read', false]],
-      });
-      await page.goto('/');
-      await page.getByRole('tab', { name: 'Insights' }).click();
+      await openWideHeatMap(page);
       return page.getByRole('grid');
     },
   ],

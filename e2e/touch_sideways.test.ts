@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
-import { dayKeyBefore, plantBox } from './insights_box';
+import { expect, type Page, test } from '@playwright/test';
+import { openWideHeatMap } from './insights_box';
 import { openAsNewUser } from './tasks_page_support';
 import { centreOf, Finger } from './touch';
 
@@ -36,22 +36,6 @@ for (const [tab, part, target] of TARGETS) {
     await expect(target(page)).toBeVisible();
     expect(await where(page)).toEqual(before);
   });
-}
-
-/** Insights with a heat map of 400 days, wider than its card; its scroller. */
-async function openWideHeatMap(page: Page): Promise<Locator> {
-  await page.clock.install({ time: new Date('2026-03-10T15:00:00-04:00') });
-  await plantBox(page, {
-    START_DATE: dayKeyBefore(2026, 3, 10, 400),
-    CURRENT_HABIT_LIST: [['Read', false]],
-  });
-  await page.goto('/');
-  await page.getByRole('tab', { name: 'Insights' }).click();
-  const map = page
-    .getByRole('grid')
-    .locator('xpath=ancestor::*[@class and contains(@class, "scroller")][1]');
-  await expect(map).toBeVisible();
-  return map;
 }
 
 test('a heat map wider than its card still scrolls sideways under a finger', async ({ page }) => {

@@ -136,7 +136,7 @@ describe('every value code round-trips', () => {
     ['integer key', 4294967295],
     ['integer key 0', 0],
     ['empty text key', ''],
-    ['255-byte text key', 'é'.repeat(127) + 'x'],
+    ['255-byte text key', `${'é'.repeat(127)}x`],
   ])('round-trips the %s', (_name, key) => {
     expect(roundTrip(key, true).key).toBe(key);
   });
