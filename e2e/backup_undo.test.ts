@@ -40,6 +40,17 @@ const shown = (page: Page) =>
 
 const message = (page: Page) => page.getByRole('status').filter({ hasText: /^Deleted / });
 
+/**
+ * Opens Tasks, stops the page's clock (the offer lasts 4 s of the page's time, which a busy
+ * machine could otherwise let pass), deletes `name` by keyboard and waits for the offer.
+ */
+async function deleteOnPausedClock(page: Page, name: string): Promise<void> {
+  await openTasks(page);
+  await page.clock.pauseAt(new Date(NOW.getTime() + 60_000));
+  await deleteHabit(page, name);
+  await expect(message(page)).toContainText(`Deleted ${name}`);
+}
+
 async function storedLists(context: BrowserContext) {
   const { frames } = framesOf((await readBoxFileAside(context)) ?? []);
   return { today: lastValue(frames, TODAY), current: lastValue(frames, 'CURRENT_HABIT_LIST') };
@@ -111,9 +122,7 @@ test('another tab takes the offer away', async ({ page }) => {
 test('the offer waits while its UNDO has the focus, and has its 4 seconds again after', async ({
   page,
 }) => {
-  await openTasks(page);
-  await page.clock.pauseAt(new Date(NOW.getTime() + 60_000));
-  await deleteHabit(page, 'Walk');
+  await deleteOnPausedClock(page, 'Walk');
   const undo = message(page).getByRole('button', { name: 'UNDO' });
   await expect(undo).toHaveAttribute('aria-keyshortcuts', 'Control+Z Meta+Z');
   await undo.focus();
@@ -130,10 +139,7 @@ test('the offer waits while its UNDO has the focus, and has its 4 seconds again 
 test('Ctrl+Z takes the offer from anywhere on the page, but not from a text field', async ({
   page,
 }) => {
-  await openTasks(page);
-  await page.clock.pauseAt(new Date(NOW.getTime() + 60_000));
-  await deleteHabit(page, 'Read');
-  await expect(message(page)).toContainText('Deleted Read');
+  await deleteOnPausedClock(page, 'Read');
   // In the add dialog's field, Ctrl+Z belongs to the text.
   await page.getByRole('button', { name: 'Add a habit' }).click();
   const field = page.getByRole('dialog').getByRole('textbox');
@@ -154,10 +160,7 @@ test('Ctrl+Z takes the offer from anywhere on the page, but not from a text fiel
 test('Ctrl+Z while a row is moved from its handle ends the move; the moving habit keeps the focus', async ({
   page,
 }) => {
-  await openTasks(page);
-  await page.clock.pauseAt(new Date(NOW.getTime() + 60_000));
-  await deleteHabit(page, 'Read');
-  await expect(message(page)).toContainText('Deleted Read');
+  await deleteOnPausedClock(page, 'Read');
   const told = page.getByRole('status').filter({ hasText: /position|cancelled/ });
   // Cook is picked up and stepped above Walk, then the deletion is taken back under it.
   await page.getByRole('button', { name: 'Move Cook' }).focus();
@@ -185,10 +188,7 @@ test('Ctrl+Z while a row is moved from its handle ends the move; the moving habi
 });
 
 test('Ctrl+Z while a row is lifted by a long press waits for the drop', async ({ page }) => {
-  await openTasks(page);
-  await page.clock.pauseAt(new Date(NOW.getTime() + 60_000));
-  await deleteHabit(page, 'Read');
-  await expect(message(page)).toContainText('Deleted Read');
+  await deleteOnPausedClock(page, 'Read');
   await movable(page);
   const cook = (await page.getByRole('listitem').nth(1).boundingBox())!;
   const walk = (await page.getByRole('listitem').nth(0).boundingBox())!;
