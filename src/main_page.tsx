@@ -70,14 +70,19 @@ export function MainPage() {
   useEffect(() => loadAfterPaint(TABS.map((tab) => tab.page)), []);
 
   const pageKey = TABS[selected]!.rollsOver ? `${selected}:${day}` : `${selected}`;
-  // The same tab set up for a new date: the focus in it is noted here, while the old page
-  // is still in place, and given back once the new page has drawn its parts.
+  // The render that swaps the pages does two things while the old page is still in place.
+  // It lands the waiting stores, so they are in before the new page's set-up (a layout
+  // effect) reads the box: Preact runs a child's layout effects before its parent's, so a
+  // clean-up here would come too late. And for the same tab set up for a new date, it
+  // notes the focus in it, given back once the new page has drawn its parts. Both are
+  // idempotent, so a repeated render is harmless.
   const panel = useRef<HTMLDivElement>(null);
   const shown = useRef({ selected, pageKey });
   const focusBack = useRef<FocusedPart | null>(null);
   if (shown.current.pageKey !== pageKey) {
     if (shown.current.selected === selected) focusBack.current = focusedPart(panel.current);
     shown.current = { selected, pageKey };
+    flushWaitingStores();
   }
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once the new page is shown
   useEffect(() => {
@@ -86,14 +91,6 @@ export function MainPage() {
     if (part && panel.current)
       return refocus(panel.current, part, tabs.current[selected] ?? undefined);
   }, [pageKey]);
-  // Landed while this render swaps the pages, so before the new page's set-up (a layout
-  // effect) reads the box: Preact runs a child's layout effects before its parent's, so a
-  // clean-up here would come too late. Flushing is idempotent, so a repeated render is harmless.
-  const shownKey = useRef(pageKey);
-  if (shownKey.current !== pageKey) {
-    shownKey.current = pageKey;
-    flushWaitingStores();
-  }
 
   const select = (index: number) => {
     wanted.current = index;
