@@ -1,8 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import styles from './my_alert_box.module.css';
 import type { TextController } from './text_controller';
 import { useModalDialog } from './use_modal_dialog';
-import { useStoreValue } from './use_store_value';
 
 export interface MyAlertBoxProps {
   /** The caller's text; the field edits it directly and it outlives the dialog. */
@@ -37,7 +36,7 @@ export function MyAlertBox({
   const name = label || hintText || 'Text';
   const { dialogRef, onClick } = useModalDialog(onDismiss);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
-  const text = useStoreValue(controller.subscribe, () => controller.text);
+  const text = useSyncExternalStore(controller.subscribe, () => controller.text);
 
   // Runs after the dialog has been shown modal, so the focus lands inside it.
   useEffect(() => {

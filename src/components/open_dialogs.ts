@@ -1,4 +1,4 @@
-import { useStoreValue } from './use_store_value';
+import { useSyncExternalStore } from 'react';
 
 /**
  * How many modal dialogs are open, for the shell: a page is not set up anew under an open
@@ -32,5 +32,5 @@ function subscribe(listener: () => void): () => void {
 }
 
 export function useAnyDialogOpen(): boolean {
-  return useStoreValue(subscribe, () => openCount > 0);
+  return useSyncExternalStore(subscribe, () => openCount > 0);
 }

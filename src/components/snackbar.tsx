@@ -1,6 +1,6 @@
+import { useSyncExternalStore } from 'react';
 import styles from './snackbar.module.css';
 import type { SnackbarQueue } from './snackbar_queue';
-import { useStoreValue } from './use_store_value';
 
 export interface SnackbarProps {
   queue: SnackbarQueue;
@@ -13,7 +13,7 @@ export interface SnackbarProps {
  * queue's current message. The live region stays mounted so each message is announced.
  */
 export function Snackbar({ queue, className }: SnackbarProps) {
-  const message = useStoreValue(queue.subscribe, queue.getSnapshot);
+  const message = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
   return (
     <div className={`${styles.area} ${className ?? ''}`} role="status" aria-live="polite">
       {message && (

@@ -31,7 +31,7 @@ export class TextController {
     this.text = '';
   }
 
-  /** Shaped for `useStoreValue`: returns the unsubscribe function. */
+  /** Shaped for `useSyncExternalStore`: returns the unsubscribe function. */
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
     return () => {

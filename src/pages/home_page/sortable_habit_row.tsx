@@ -7,9 +7,9 @@ import {
   useEffect,
   useRef,
   useState,
+  useSyncExternalStore,
 } from 'react';
 import { HabitTile } from '../../components/habit_tile';
-import { useStoreValue } from '../../components/use_store_value';
 import styles from './home_page.module.css';
 import type { RowBindings } from './row_bindings';
 
@@ -76,7 +76,7 @@ export const SortableHabitRow = memo(function SortableHabitRow({
     (listener: () => void) => bindings.subscribe(index, listener),
     [bindings, index],
   );
-  const binding = useStoreValue(subscribe, () => bindings.binding(index));
+  const binding = useSyncExternalStore(subscribe, () => bindings.binding(index));
   const itemRef = useRef<HTMLLIElement | null>(null);
   const [enters, setEnters] = useState(entersOnMount);
 
