@@ -1,0 +1,183 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { inject } from 'vitest';
+import { waitFor } from '../firefox/firefox_app';
+import { miniBrowserPath } from './minibrowser_path';
+import { driverReady, type ElementRef, WebDriverSession } from './webdriver';
+import { startXvfb, stopProcess, type XDisplay } from './xvfb';
+
+export { waitFor };
+
+/** The file-system features Safari has on (its private tabs too), off in MiniBrowser. */
+export const FILE_SYSTEM_FEATURES =
+  '--features=+FileSystem,+FileSystemWritableStream,+StorageAPI,+StorageAPIEstimate';
+
+/**
+ * MiniBrowser in automation mode, through WebKitWebDriver, on its own Xvfb display, with
+ * its own home folder. Automation keeps the session's website data in memory, like a
+ * Safari private tab: it lasts over reloads and across the session's tabs.
+ */
+export interface WebKitApp {
+  readonly session: WebDriverSession;
+  url(path?: string): string;
+  /** Every problem noted so far by the pages of this tab and of closed ones (problem_watch.js). */
+  problems(): Promise<string[]>;
+  /** Closes the current tab, keeping what its pages noted. */
+  closeTab(): Promise<void>;
+  close(): Promise<void>;
+}
+
+async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  if (typeof address !== 'object' || address === null) throw new Error('expected a port');
+  return address.port;
+}
+
+export async function launchWebKit(browserArgs: string[] = []): Promise<WebKitApp> {
+  const display = await startXvfb();
+  const home = await mkdtemp(join(tmpdir(), 'orvanta-webkit-'));
+  let driver: ChildProcess | undefined;
+  try {
+    const port = await freePort();
+    driver = spawn('WebKitWebDriver', [`--port=${port}`], {
+      env: { ...process.env, DISPLAY: display.name, HOME: home, XDG_DATA_HOME: join(home, 'data') },
+      stdio: 'ignore',
+    });
+    const running = driver;
+    const base = `http://127.0.0.1:${port}`;
+    await waitFor('WebKitWebDriver to answer', async () => {
+      if (running.exitCode !== null) {
+        throw new Error(
+          `WebKitWebDriver exited with ${running.exitCode}: expected webkit2gtk-driver`,
+        );
+      }
+      return driverReady(base);
+    });
+    const session = await WebDriverSession.create(base, {
+      'webkitgtk:browserOptions': {
+        binary: miniBrowserPath(),
+        args: ['--automation', ...browserArgs],
+      },
+    });
+    // About a phone's width; the window's own bar takes some of the height.
+    await session.setWindowSize(412, 915);
+    return webKitApp(session, display, running, home);
+  } catch (error) {
+    if (driver) await stopProcess(driver);
+    await display.stop();
+    await rm(home, { recursive: true, force: true });
+    throw error;
+  }
+}
+
+function webKitApp(
+  session: WebDriverSession,
+  display: XDisplay,
+  driver: ChildProcess,
+  home: string,
+): WebKitApp {
+  const baseURL = inject('baseURL');
+  const fromClosedTabs: string[] = [];
+  const app: WebKitApp = {
+    session,
+    url: (path = '/') => new URL(path, baseURL).href,
+    problems: async () => [...fromClosedTabs, ...(await session.execute(readProblems))],
+    closeTab: async () => {
+      fromClosedTabs.push(...(await session.execute(readProblems)));
+      await session.closeWindow();
+    },
+    close: async () => {
+      await session.quit().catch(() => {});
+      await stopProcess(driver);
+      await display.stop();
+      await rm(home, { recursive: true, force: true });
+    },
+  };
+  return app;
+}
+
+function readProblems(): string[] {
+  return JSON.parse(sessionStorage.getItem('orvanta-webkit-problems') ?? '[]') as string[];
+}
+
+/**
+ * The first element matching `selector` whose accessible name (its `aria-label`, or its
+ * text) is `name`, once there and rendered.
+ */
+export function named(
+  session: WebDriverSession,
+  selector: string,
+  name: string | RegExp,
+): Promise<ElementRef> {
+  const wanted = typeof name === 'string' ? { text: name } : { source: name.source };
+  return waitFor(
+    `${selector} named ${String(name)}`,
+    () =>
+      session.execute(
+        (css: string, want: { text?: string; source?: string }) => {
+          const matches = (label: string) =>
+            want.text !== undefined
+              ? label === want.text
+              : new RegExp(want.source ?? '').test(label);
+          for (const element of document.querySelectorAll(css)) {
+            const label = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
+            const box = element.getBoundingClientRect();
+            if (matches(label) && box.width > 0 && box.height > 0) return element;
+          }
+          return null;
+        },
+        selector,
+        wanted,
+      ) as Promise<ElementRef | null>,
+  );
+}
+
+/** Clicks `selector` named `name` once it has come to rest (a page may still be moving). */
+export async function click(
+  session: WebDriverSession,
+  selector: string,
+  name: string | RegExp,
+): Promise<void> {
+  const element = await named(session, selector, name);
+  let last = '';
+  await waitFor(`${selector} named ${String(name)} at rest`, async () => {
+    const box = JSON.stringify(
+      await session.execute((e: Element) => e.getBoundingClientRect().toJSON(), element),
+    );
+    const still = box === last;
+    last = box;
+    return still;
+  });
+  await session.click(element);
+}
+
+export function bodyText(session: WebDriverSession): Promise<string> {
+  return session.execute(() => document.body.textContent ?? '');
+}
+
+export function waitForText(session: WebDriverSession, text: string): Promise<string> {
+  return waitFor(`the text "${text}"`, async () => {
+    const body = await bodyText(session);
+    return body.includes(text) ? body : undefined;
+  });
+}
+
+export async function isChecked(session: WebDriverSession, name: string): Promise<boolean> {
+  const box = await named(session, 'ul input[type="checkbox"]', name);
+  return session.execute((e: HTMLInputElement) => e.checked, box);
+}
+
+/** The names of today's habits, in list order. */
+export function habitNames(session: WebDriverSession): Promise<string[]> {
+  return session.execute(() =>
+    [...document.querySelectorAll('ul input[type="checkbox"]')].map(
+      (box) => box.getAttribute('aria-label') ?? '',
+    ),
+  );
+}
