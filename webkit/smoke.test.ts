@@ -1,3 +1,5 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { framesOf, lastValue } from '../e2e/app_faults_support';
 import { finishOnboarding, readIdbBoxFile, secondTabRefused, tickAndReload } from './app_flows';
@@ -12,6 +14,8 @@ import {
   waitFor,
   waitForText,
 } from './webkit_app';
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
 describe('the app in WebKitGTK MiniBrowser', () => {
   let app: WebKitApp;
@@ -59,12 +63,22 @@ describe('the app in WebKitGTK MiniBrowser', () => {
     ).toContain('Stretch');
   });
 
-  it('paints a fully ticked day green in the heat map', async () => {
+  it('paints a fully ticked day green in the heat map, and shares the picture as a download', async () => {
     const names = await habitNames(app.session);
     for (const name of names.filter((n) => !['Morning Routine', 'Stretch'].includes(n))) {
       await click(app.session, 'ul input[type="checkbox"]', name);
     }
     await fullyTickedDayIsGreen(app);
+
+    await click(app.session, 'button', 'Share your progress');
+    const bytes = await waitFor('the whole downloaded picture', async () => {
+      const found = (await readdir(app.home, { recursive: true })).find(
+        (name) => basename(name) === 'orvanta.png',
+      );
+      const read = found === undefined ? undefined : await readFile(join(app.home, found));
+      return read !== undefined && read.length > 1000 ? read : undefined;
+    });
+    expect([...bytes.subarray(0, 8)]).toEqual(PNG_SIGNATURE);
   });
 
   it('changes the name in Settings through the name dialog', async () => {

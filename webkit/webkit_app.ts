@@ -22,6 +22,8 @@ export const FILE_SYSTEM_FEATURES =
  */
 export interface WebKitApp {
   readonly session: WebDriverSession;
+  /** The browser's home folder, where its downloads land. */
+  readonly home: string;
   url(path?: string): string;
   /** Every problem noted so far by the pages of this tab and of closed ones (problem_watch.js). */
   problems(): Promise<string[]>;
@@ -86,6 +88,7 @@ function webKitApp(
   const fromClosedTabs: string[] = [];
   const app: WebKitApp = {
     session,
+    home,
     url: (path = '/') => new URL(path, baseURL).href,
     problems: async () => [...fromClosedTabs, ...(await session.execute(readProblems))],
     closeTab: async () => {
