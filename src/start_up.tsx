@@ -32,7 +32,6 @@ export async function startUp(
     show(<AppFailureScreen failure={describeFailure(error)} onRetry={() => location.reload()} />);
     return;
   }
-  void keepStoragePersistent();
 
   // Only a stored true counts; absent, or anything else, shows the onboarding.
   const skipIntro = box.get('skipIntro') === true;
@@ -51,15 +50,6 @@ async function initializeCloudCore(): Promise<void> {
     await platform().cloudCore.initialize();
   } catch (error) {
     console.warn(`Cloud services not initialised, starting without them: ${messageOf(error)}`);
-  }
-}
-
-/** Asks the browser not to evict the box under storage pressure; a refusal changes nothing. */
-async function keepStoragePersistent(): Promise<void> {
-  try {
-    await navigator.storage?.persist?.();
-  } catch {
-    // Not offered here (older web views): the box still works, only less protected.
   }
 }
 

@@ -8,6 +8,7 @@ import { ignoreClickOfThisRelease } from '../components/release_click';
 import { Snackbar } from '../components/snackbar';
 import { TextController } from '../components/text_controller';
 import { BOX_NAME, HabitDatabase, type HabitRecord } from '../data/habit_database';
+import { askToKeepDataWhenItMatters } from '../keep_data';
 import { MyBehavior } from '../my_behavior';
 import { getBox } from '../store/store';
 import { Announcer } from './home_page/announcer';
@@ -163,6 +164,7 @@ export function HomePage() {
     list[index]![1] = value;
     rebuild();
     storing.schedule(() => model.updateDatabase());
+    askToKeepDataWhenItMatters(box);
   };
   const createNewHabit = () => setDialog({ kind: 'add' });
   const saveNewHabit = () => {

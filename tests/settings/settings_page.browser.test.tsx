@@ -55,6 +55,11 @@ async function renderSettings({ stored = {}, refused = [] }: Setup = {}) {
     packageInfo,
     cloudCore: { initialize: unused('cloud core') },
     statusBar: { setStyle: unused('status bar') },
+    storage: {
+      isInstalled: () => false,
+      clearsUnvisitedData: () => false,
+      keepData: async () => false,
+    },
   };
   installPlatform(services);
   const navigation = new RecordingNavigation();

@@ -2,6 +2,7 @@ import { type ChangeEvent, useRef, useState } from 'react';
 import { backUpData, exportCsv, readBackup, restoreBackup } from '../../backup/backup_actions';
 import type { BackupSummary } from '../../backup/examine_backup';
 import type { SnackbarQueue } from '../../components/snackbar_queue';
+import { askToKeepData } from '../../keep_data';
 import { platform } from '../../platform/platform';
 import type { Box } from '../../store/types';
 import { RestoreDialog } from './restore_dialog';
@@ -38,6 +39,7 @@ export function BackupGroup({ box, messages, onRestored }: BackupGroupProps) {
   };
 
   const backUp = () => {
+    askToKeepData();
     backUpData(box, platform()).catch((error) => report(`Backup failed: ${detail(error)}`));
   };
 
