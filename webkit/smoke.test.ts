@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { framesOf, lastValue } from '../e2e/app_faults_support';
+import { SAFARI_STORAGE_NOTE } from '../src/pages/settings/safari_storage_note';
 import { finishOnboarding, readIdbBoxFile, secondTabRefused, tickAndReload } from './app_flows';
 import { fullyTickedDayIsGreen } from './heat_map_pixels';
 import {
@@ -81,9 +82,11 @@ describe('the app in WebKitGTK MiniBrowser', () => {
     expect([...bytes.subarray(0, 8)]).toEqual(PNG_SIGNATURE);
   });
 
-  it('changes the name in Settings through the name dialog', async () => {
+  it("says in Settings that Safari deletes a tab's data, and changes the name", async () => {
     await click(app.session, '[role="tab"]', 'Settings');
     await waitForText(app.session, 'SETTINGS');
+    // MiniBrowser is Safari's engine in a tab that is not installed.
+    await waitForText(app.session, SAFARI_STORAGE_NOTE);
     await click(app.session, 'button', 'Edit Name');
     const field = await named(app.session, 'dialog[open] textarea, dialog[open] input', 'Name');
     expect(await app.session.execute((f: HTMLTextAreaElement) => f.value, field)).toBe('Username');

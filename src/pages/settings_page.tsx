@@ -17,6 +17,7 @@ import { ClearDataDialog } from './settings/clear_data_dialog';
 import { launchURL } from './settings/launch_url';
 import { settingsLinks } from './settings/links';
 import { NameChip } from './settings/name_chip';
+import { SafariStorageNote } from './settings/safari_storage_note';
 import { SettingsActionRow } from './settings/settings_action_row';
 import rows from './settings/settings_rows.module.css';
 import { SettingsSwitchRow } from './settings/settings_switch_row';
@@ -145,6 +146,7 @@ export function SettingsPage() {
           />
         </div>
         <BackupGroup box={box} messages={messages} onRestored={navigation.replaceWithMainPage} />
+        <SafariStorageNote />
       </MyBehavior>
       <p className={styles.version} data-testid="version-line">
         {versionText}
