@@ -11,6 +11,8 @@ function installProbe(): void {
   /** Elements a person can operate; visually hidden ones (1 px, for screen readers) excluded. */
   const CONTROLS =
     'button, input, select, textarea, a[href], [role="tab"], [role="switch"], [tabindex="0"]';
+  /** The heat map's days take taps too, but only the focusable one need be scrolled to. */
+  const TAPPABLE = `${CONTROLS}, [role="gridcell"]`;
   type Box = { left: number; top: number; right: number; bottom: number };
   const w = window as unknown as { __screenProbe?: unknown };
   if (w.__screenProbe) return;
@@ -53,8 +55,8 @@ function installProbe(): void {
     return style.visibility !== 'hidden' && rect.width > 1 && rect.height > 1;
   };
 
-  const controls = () =>
-    [...document.querySelectorAll(CONTROLS)].filter(
+  const controls = (selector = CONTROLS) =>
+    [...document.querySelectorAll(selector)].filter(
       (el) => shown(el) && !el.closest('[aria-hidden="true"], [inert]'),
     );
 
@@ -94,10 +96,10 @@ function installProbe(): void {
   };
 
   /** What lies over this element's visible part, other than itself and what it holds. */
-  const coverers = (el: Element): string[] => {
+  const coverers = (el: Element, over: ReturnType<typeof overlays>): string[] => {
     const box = visibleBox(el);
     if (!box) return ['(not in view)'];
-    const found = overlays()
+    const found = over
       .filter((o) => !o.el.contains(el) && !el.contains(o.el))
       .filter((o) => o.boxes.some((b) => overlaps(b, box)))
       .map((o) => o.name);
@@ -110,17 +112,18 @@ function installProbe(): void {
   /** Text lines of the page content (outside the overlays) and the controls, with what covers them. */
   const coveredNow = (): string[] => {
     const findings: string[] = [];
-    const ignore = overlays().map((o) => o.el);
-    for (const el of controls()) {
+    const over = overlays();
+    const ignore = over.map((o) => o.el);
+    for (const el of controls(TAPPABLE)) {
       if (ignore.some((o) => o.contains(el)) || !visibleBox(el)) continue;
-      for (const by of coverers(el)) findings.push(`${nameOf(el)} covered by ${by}`);
+      for (const by of coverers(el, over)) findings.push(`${nameOf(el)} covered by ${by}`);
     }
     for (const el of document.querySelectorAll('p, span, h1, h2, label, div')) {
       if (ignore.some((o) => o.contains(el))) continue;
       for (const line of textBoxes(el)) {
         const box = visibleBox(el) && intersect(line, visibleBox(el) as Box);
         if (!box || box.right - box.left <= 1 || box.bottom - box.top <= 1) continue;
-        for (const o of overlays()) {
+        for (const o of over) {
           if (o.el.contains(el) || !o.boxes.some((b) => overlaps(b, box))) continue;
           findings.push(`text "${nameOf(el)}" covered by ${o.name}`);
         }
@@ -132,9 +135,10 @@ function installProbe(): void {
   /** Each control scrolled into the middle of its scrollers: in view and uncovered. */
   const unreachable = (): string[] => {
     const findings: string[] = [];
+    const over = overlays();
     for (const el of controls()) {
       el.scrollIntoView({ block: 'center', inline: 'center' });
-      for (const by of coverers(el)) findings.push(`${nameOf(el)}: ${by}`);
+      for (const by of coverers(el, over)) findings.push(`${nameOf(el)}: ${by}`);
     }
     return findings;
   };

@@ -14,8 +14,9 @@ const SCREENS: Screen[] = [
   { width: 390, height: 844, text: 1 },
   { width: 412, height: 915, text: 1 },
   { width: 844, height: 390, text: 1 },
-  // The browser's text size at 200 % on the smallest screen: WCAG's reflow width.
+  // The browser's text size at 200 %: on the smallest screen (WCAG's reflow width) and the lowest.
   { width: 320, height: 568, text: 2 },
+  { width: 844, height: 390, text: 2 },
 ];
 
 const nameOf = ({ width, height, text }: Screen) =>
@@ -73,10 +74,8 @@ async function expectPageLaidOut(page: Page, screen: Screen): Promise<void> {
   expect(await unreachableControls(page)).toEqual([]);
 }
 
+/** For a person to look at, in the test's output folder; nothing compares them. */
 async function keepScreenshot(page: Page, name: string): Promise<void> {
-  await page.evaluate(() => {
-    for (const el of document.querySelectorAll('*')) el.scrollTo?.(0, 0);
-  });
   await page.screenshot({ path: test.info().outputPath(`${name}.png`) });
 }
 
