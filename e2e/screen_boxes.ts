@@ -55,8 +55,11 @@ function installProbe(): void {
     return style.visibility !== 'hidden' && rect.width > 1 && rect.height > 1;
   };
 
+  /** The open modal dialog, when there is one: then only what it holds counts. */
+  const scope = () => document.querySelector('dialog[open]') ?? document;
+
   const controls = (selector = CONTROLS) =>
-    [...document.querySelectorAll(selector)].filter(
+    [...scope().querySelectorAll(selector)].filter(
       (el) => shown(el) && !el.closest('[aria-hidden="true"], [inert]'),
     );
 
@@ -80,10 +83,10 @@ function installProbe(): void {
     return false;
   };
 
-  /** Things laid over the page, outside every scroller: what they show, as boxes. */
+  /** Things laid over the page (or the open dialog), outside every scroller: what they show, as boxes. */
   const overlays = () => {
     const found: { name: string; el: Element; boxes: Box[] }[] = [];
-    for (const el of document.querySelectorAll('body *')) {
+    for (const el of scope().querySelectorAll('*')) {
       const position = getComputedStyle(el).position;
       if (position !== 'fixed' && position !== 'absolute' && position !== 'sticky') continue;
       if (!shown(el) || inScroller(el) || el.tagName === 'CANVAS') continue;
@@ -118,7 +121,7 @@ function installProbe(): void {
       if (ignore.some((o) => o.contains(el)) || !visibleBox(el)) continue;
       for (const by of coverers(el, over)) findings.push(`${nameOf(el)} covered by ${by}`);
     }
-    for (const el of document.querySelectorAll('p, span, h1, h2, label, div')) {
+    for (const el of scope().querySelectorAll('p, span, h1, h2, label, div')) {
       if (ignore.some((o) => o.contains(el))) continue;
       for (const line of textBoxes(el)) {
         const box = visibleBox(el) && intersect(line, visibleBox(el) as Box);
@@ -146,7 +149,7 @@ function installProbe(): void {
   /** Pairs of lines of text in view that lie over each other (the heat map's own drawing aside). */
   const overlappingText = (): string[] => {
     const lines: { name: string; el: Element; box: Box }[] = [];
-    for (const el of document.querySelectorAll('body *')) {
+    for (const el of scope().querySelectorAll('*')) {
       if (el.closest('[role="grid"]') || !shown(el)) continue;
       const seen = visibleBox(el);
       if (!seen) continue;

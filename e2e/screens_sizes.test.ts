@@ -135,7 +135,7 @@ for (const screen of SCREENS) {
       await expect(page.getByRole('button', { name: 'SKIP' })).toBeVisible();
       await settled(page);
       await keepScreenshot(page, `onboarding-${nameOf(screen)}`);
-      expect(await coveredNow(page)).toEqual([]);
+      await expectPageLaidOut(page, screen);
 
       await writeBoxFile(page, historyBox(DAYS));
       await page.goto('/');
@@ -161,6 +161,19 @@ for (const screen of SCREENS) {
       await settled(page);
       await keepScreenshot(page, `settings-${nameOf(screen)}`);
       expect(await fontSize(page.getByText('Clear Data'))).toBe(16 * screen.text);
+      await expectPageLaidOut(page, screen);
+
+      // The dialogs: what they hold in view, uncovered, their buttons within reach.
+      await page.getByRole('button', { name: 'Edit Name' }).click();
+      await expect(page.getByRole('dialog', { name: 'Name' })).toBeVisible();
+      await settled(page);
+      await keepScreenshot(page, `name-dialog-${nameOf(screen)}`);
+      await expectPageLaidOut(page, screen);
+      await page.getByRole('button', { name: 'Cancel' }).click();
+      await page.getByRole('button', { name: 'Clear Data' }).click();
+      await expect(page.getByRole('dialog', { name: 'Clear Data' })).toBeVisible();
+      await settled(page);
+      await keepScreenshot(page, `clear-data-${nameOf(screen)}`);
       await expectPageLaidOut(page, screen);
     });
   });
