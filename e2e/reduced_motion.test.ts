@@ -71,3 +71,16 @@ test('a part-way gauge shows its value at once', async ({ page }) => {
   await expect(gauge).toHaveAttribute('data-fill', '0.200');
   await expect(gauge).toHaveText('20%GOAL');
 });
+
+test('the onboarding changes pages without sliding', async ({ page }) => {
+  await page.clock.install({ time: NOW });
+  await page.goto('/');
+  const pager = page.getByRole('region', { name: 'Introduction' });
+  await expect(page.getByRole('button', { name: 'SKIP' })).toBeVisible();
+  await page.clock.pauseAt(new Date(NOW.getTime() + 60_000));
+  await page.getByRole('button', { name: 'Next page' }).click();
+  // One frame, where the slide takes 350 ms.
+  await page.clock.runFor(20);
+  const [left, width] = await pager.evaluate((el) => [el.scrollLeft, el.clientWidth]);
+  expect(left).toBe(width);
+});
