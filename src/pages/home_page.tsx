@@ -8,7 +8,7 @@ import { ignoreClickOfThisRelease } from '../components/release_click';
 import { Snackbar } from '../components/snackbar';
 import { TextController } from '../components/text_controller';
 import { BOX_NAME, HabitDatabase, type HabitRecord } from '../data/habit_database';
-import { MyBehavior } from '../my_behavior';
+import { MyBehavior } from '../main/my_behavior';
 import { getBox } from '../store/store';
 import { Announcer } from './home_page/announcer';
 import styles from './home_page/home_page.module.css';
