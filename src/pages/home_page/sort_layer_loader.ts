@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { afterNextPaint } from '../../components/after_next_paint';
+import { afterNextPaint } from '../../interaction/after_next_paint';
 import { deferredPage } from '../../main/deferred_page';
 import type { SortLayerProps } from './sort_layer';
 
