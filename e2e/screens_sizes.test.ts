@@ -29,8 +29,12 @@ async function setTextSize(page: Page, scale: number): Promise<void> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: 16 * scale, fixed: 13 * scale } });
 }
 
-/** Running CSS animations play on the real clock; the checks look at where things end up. */
+/**
+ * Running CSS animations play on the real clock, and a typeface that arrives late lays the
+ * text out again: the checks look at where things end up.
+ */
 async function settled(page: Page): Promise<void> {
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForFunction(() =>
     document.getAnimations().every((a) => a.playState !== 'running'),
   );
