@@ -8,6 +8,7 @@ import type { Platform } from './platform';
 import { capacitorShare } from './share/capacitor';
 import { capacitorStatusBar } from './status_bar/capacitor';
 import { capacitorStorage } from './storage/capacitor';
+import { capacitorTextSize } from './text_size/capacitor';
 import { capacitorUrlOpener } from './url_opener/capacitor';
 
 /** Each service's owner replaces its stub below with its capacitor adapter. */
@@ -25,5 +26,6 @@ export function capacitorPlatform(): Platform {
     cloudCore: capacitorCloudCore,
     statusBar: capacitorStatusBar,
     storage: capacitorStorage,
+    textSize: capacitorTextSize,
   };
 }

@@ -5,6 +5,7 @@ import type { PackageInfoService } from './package_info/contract';
 import type { ShareService } from './share/contract';
 import type { StatusBarService } from './status_bar/contract';
 import type { StorageService } from './storage/contract';
+import type { TextSizeService } from './text_size/contract';
 import type { UrlOpener } from './url_opener/contract';
 
 /** Every platform service the app uses. `select_platform` fills it in at start-up. */
@@ -17,6 +18,7 @@ export interface Platform {
   cloudCore: CloudCore;
   statusBar: StatusBarService;
   storage: StorageService;
+  textSize: TextSizeService;
 }
 
 let current: Platform | undefined;

@@ -8,6 +8,7 @@ import type { Platform } from './platform';
 import { webShare } from './share/web';
 import { webStatusBar } from './status_bar/web';
 import { webStorage } from './storage/web';
+import { webTextSize } from './text_size/web';
 import { webUrlOpener } from './url_opener/web';
 
 /** Each service's owner replaces its stub below with its web adapter. */
@@ -25,5 +26,6 @@ export function webPlatform(): Platform {
     cloudCore: webCloudCore,
     statusBar: webStatusBar,
     storage: webStorage,
+    textSize: webTextSize,
   };
 }

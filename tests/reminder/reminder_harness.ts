@@ -29,6 +29,7 @@ export function freshReminder(options: FakeNotificationOptions = {}): FakeNotifi
       clearsUnvisitedData: () => false,
       keepData: unused('storage'),
     },
+    textSize: { takeOver: unused('text size') },
   });
   NotificationApi._notifications = undefined;
   NotificationApi._settingUp = undefined;
