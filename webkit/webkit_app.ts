@@ -4,6 +4,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { inject } from 'vitest';
+import { firstNamed, wantedName } from '../e2e/named_element';
 import { waitFor } from '../firefox/firefox_app';
 import { miniBrowserPath } from './minibrowser_path';
 import { driverReady, type ElementRef, WebDriverSession } from './webdriver';
@@ -118,26 +119,9 @@ export function named(
   selector: string,
   name: string | RegExp,
 ): Promise<ElementRef> {
-  const wanted = typeof name === 'string' ? { text: name } : { source: name.source };
   return waitFor(
     `${selector} named ${String(name)}`,
-    () =>
-      session.execute(
-        (css: string, want: { text?: string; source?: string }) => {
-          const matches = (label: string) =>
-            want.text !== undefined
-              ? label === want.text
-              : new RegExp(want.source ?? '').test(label);
-          for (const element of document.querySelectorAll(css)) {
-            const label = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
-            const box = element.getBoundingClientRect();
-            if (matches(label) && box.width > 0 && box.height > 0) return element;
-          }
-          return null;
-        },
-        selector,
-        wanted,
-      ) as Promise<ElementRef | null>,
+    () => session.execute(firstNamed, selector, wantedName(name)) as Promise<ElementRef | null>,
   );
 }
 
