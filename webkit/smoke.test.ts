@@ -9,6 +9,7 @@ import {
   bodyText,
   click,
   habitNames,
+  isChecked,
   launchWebKit,
   named,
   type WebKitApp,
@@ -68,6 +69,7 @@ describe('the app in WebKitGTK MiniBrowser', () => {
     const names = await habitNames(app.session);
     for (const name of names.filter((n) => !['Morning Routine', 'Stretch'].includes(n))) {
       await click(app.session, 'ul input[type="checkbox"]', name);
+      await waitFor(`${name} ticked`, () => isChecked(app.session, name));
     }
     await fullyTickedDayIsGreen(app);
 
