@@ -1,4 +1,5 @@
 import type { TZDate } from '@date-fns/tz';
+import type { TimeOfDay } from '../datetime/wall_clock_instant';
 import type {
   NotificationDetails,
   NotificationInitSettings,
@@ -8,13 +9,23 @@ import {
   currentZone,
   findZone,
   loadTimeZoneDatabase,
-  nextLocalMidnight,
+  nextReminderTime,
   setCurrentZone,
   wallClock,
 } from '../platform/notifications/time_zones';
 import { platform } from '../platform/platform';
 import { afterFirstPaint } from './after_first_paint';
 import { atNextUserAction } from './next_user_action';
+
+/** What the daily reminder is to do: when it comes, and (on the web) whether to show it. */
+export interface DailyReminder {
+  /** The wall-clock time it comes at every day. */
+  time: TimeOfDay;
+  /** Asked when it is due, where the app runs then; false lets that day's reminder go. */
+  showIf?: () => boolean;
+}
+
+const AT_MIDNIGHT: DailyReminder = { time: { hour: 0, minute: 0 } };
 
 /** One id for the one reminder: scheduling again replaces the pending one. */
 const REMINDER_ID = 0;
@@ -35,7 +46,7 @@ export const INIT_SETTINGS: NotificationInitSettings = {
 };
 
 /**
- * The daily reminder at local midnight, and the only code that talks to the platform's
+ * The daily reminder at the chosen local time (midnight unless told), and the only code that talks to the platform's
  * notification service. Callers start these operations and never wait for them; failures
  * end the one operation and are not reported.
  */
@@ -80,11 +91,11 @@ export class NotificationApi {
     return run;
   }
 
-  static showDailyNotification(): Promise<void> {
+  static showDailyNotification(reminder: DailyReminder = AT_MIDNIGHT): Promise<void> {
     const service = NotificationApi._service();
     return NotificationApi._enqueue(async () => {
       await NotificationApi._settingUp;
-      const when = NotificationApi._scheduleDaily();
+      const when = NotificationApi._scheduleDaily(reminder.time);
       const details = NotificationApi._notificationDetails();
       if (service.permissionInUserAction) NotificationApi._askAtNextUserAction(service);
       else await NotificationApi._askPermissionOnce(service);
@@ -100,6 +111,8 @@ export class NotificationApi {
         allowWhileIdle: true,
         absoluteTime: true,
         repeatDailyAtTimeOfDay: true,
+        timeOfDay: { ...reminder.time },
+        ...(reminder.showIf ? { showIf: reminder.showIf } : {}),
       });
     });
   }
@@ -132,9 +145,9 @@ export class NotificationApi {
     }
   }
 
-  /** The next reminder: the coming local midnight in the current zone (UTC while unset). */
-  static _scheduleDaily(): TZDate {
-    return nextLocalMidnight(Date.now(), currentZone() ?? 'UTC');
+  /** The next reminder: the coming `time` in the current zone (UTC while unset). */
+  static _scheduleDaily(time: TimeOfDay = AT_MIDNIGHT.time): TZDate {
+    return nextReminderTime(Date.now(), time, currentZone() ?? 'UTC');
   }
 
   static _notificationDetails(): NotificationDetails {

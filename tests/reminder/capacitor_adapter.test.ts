@@ -61,6 +61,7 @@ function request(at: string): DailyNotificationRequest {
     allowWhileIdle: true,
     absoluteTime: true,
     repeatDailyAtTimeOfDay: true,
+    timeOfDay: { hour: 0, minute: 0 },
   };
 }
 

@@ -4,7 +4,7 @@ import type { DailyNotificationRequest } from '../../src/platform/notifications/
 import {
   currentZone,
   loadTimeZoneDatabase,
-  sameTimeNextDay,
+  nextDayAtTime,
   setCurrentZone,
 } from '../../src/platform/notifications/time_zones';
 import { freshReminder } from './reminder_harness';
@@ -17,6 +17,7 @@ afterEach(() => {
 });
 
 const iso = (ms: number) => new Date(ms).toISOString();
+const MIDNIGHT = { hour: 0, minute: 0 };
 
 describe('_scheduleDaily: the next local midnight, by the calendar', () => {
   it.each([
@@ -89,8 +90,10 @@ describe('_scheduleDaily: the next local midnight, by the calendar', () => {
     ['America/New_York', '2026-03-08T05:00:00.000Z', '2026-03-09T04:00:00.000Z'],
     ['America/New_York', '2026-11-01T04:00:00.000Z', '2026-11-02T05:00:00.000Z'],
     ['Australia/Lord_Howe', '2026-10-03T13:30:00.000Z', '2026-10-04T13:00:00.000Z'],
+    // The change day's midnight was skipped: the next day's is midnight again, not 01:00.
+    ['America/Santiago', '2026-09-06T04:00:00.000Z', '2026-09-07T03:00:00.000Z'],
   ])('the daily repetition in %s keeps midnight across a change (%s)', (zone, at, next) => {
-    expect(iso(sameTimeNextDay(Date.parse(at), zone))).toBe(next);
+    expect(iso(nextDayAtTime(Date.parse(at), MIDNIGHT, zone))).toBe(next);
   });
 });
 
@@ -192,6 +195,7 @@ describe('showDailyNotification and cancellAll', () => {
       allowWhileIdle: true,
       absoluteTime: true,
       repeatDailyAtTimeOfDay: true,
+      timeOfDay: { hour: 0, minute: 0 },
     };
     expect(scheduled).toEqual({ call: 'scheduleDaily', request: expected });
   });

@@ -1,3 +1,4 @@
+import { dailyReminderOf } from '../../components/daily_reminder';
 import { NotificationApi } from '../../components/notification_api';
 import { CURRENT_HABIT_LIST, type HabitDatabase } from '../../data/habit_database';
 import { NOTIFICATION, reminderSwitchOn } from '../../data/notification_switch';
@@ -12,7 +13,7 @@ export function homePageStartUp(box: Box, db: HabitDatabase): void {
   loadTimeZoneDatabase();
   void NotificationApi.init();
   if (!box.containsKey(NOTIFICATION)) void box.put(NOTIFICATION, true);
-  if (reminderSwitchOn(box)) void NotificationApi.showDailyNotification();
+  if (reminderSwitchOn(box)) void NotificationApi.showDailyNotification(dailyReminderOf(box));
   else void NotificationApi.cancellAll();
   if (!box.containsKey(CURRENT_HABIT_LIST)) db.createDefaultData();
   else db.loadData();

@@ -1,0 +1,94 @@
+import { firstInstantAtOrAfter, localOffset, wallDate } from './wall_clock_instant';
+
+/**
+ * The hour of the wall clock at which a new day starts: 0 (midnight) or later, for people
+ * whose day goes on past midnight. A moment belongs to the calendar date its wall clock
+ * shows that many hours earlier, so across a daylight-saving change the day still starts
+ * at the same wall-clock hour.
+ *
+ * Process-wide, like the reminder's zone: the shell sets it from the box when a main page
+ * starts, and the Settings page changes it. A change made while the old and the new hour
+ * put the present moment on different days waits until they agree again (at the later of
+ * the two hours), so the day under way keeps its key and no stored day is ever moved.
+ */
+
+const HOUR_MS = 3_600_000;
+const DAY_MS = 86_400_000;
+
+export const EARLIEST_DAY_START = 0;
+export const LATEST_DAY_START = 6;
+
+let hour = EARLIEST_DAY_START;
+let pending: { hour: number; from: number } | undefined;
+const listeners = new Set<() => void>();
+
+/** The calendar date (as its UTC midnight in ms) that `moment` belongs to when days start at `startHour`. */
+export function dayOf(moment: Date, startHour: number): number {
+  const wall = Date.UTC(
+    moment.getFullYear(),
+    moment.getMonth(),
+    moment.getDate(),
+    moment.getHours() - startHour,
+  );
+  return wall - (((wall % DAY_MS) + DAY_MS) % DAY_MS);
+}
+
+/** The hour in force at `now`. */
+export function dayStartHour(now: number = Date.now()): number {
+  if (pending && now >= pending.from) {
+    hour = pending.hour;
+    pending = undefined;
+  }
+  return hour;
+}
+
+/** The hour as stored, taken as it is: a new start of the app, a restore, a cleared box. */
+export function setDayStartHour(stored: number): void {
+  if (pending?.hour === stored) return;
+  hour = stored;
+  pending = undefined;
+  notify();
+}
+
+/** The user's choice: in force at once, or once the day under way has ended by both hours. */
+export function changeDayStartHour(chosen: number, now: number = Date.now()): void {
+  const before = dayStartHour(now);
+  pending = undefined;
+  const moment = new Date(now);
+  if (dayOf(moment, before) === dayOf(moment, chosen)) {
+    hour = chosen;
+  } else {
+    const later = Math.max(before, chosen);
+    pending = {
+      hour: chosen,
+      from: firstInstantAtOrAfter(wallDate(now, localOffset), later, 0, localOffset),
+    };
+  }
+  notify();
+}
+
+/** The next instant after `now` at which the day key may change. */
+export function nextDayStart(now: number = Date.now()): number {
+  const startHour = dayStartHour(now);
+  const day = new Date(dayOf(new Date(now), startHour) + DAY_MS);
+  const next = firstInstantAtOrAfter(
+    { year: day.getUTCFullYear(), monthIndex: day.getUTCMonth(), day: day.getUTCDate() },
+    startHour,
+    0,
+    localOffset,
+  );
+  return pending ? Math.min(next, pending.from) : next;
+}
+
+/** Told whenever the hour or a waiting change of it is set. */
+export function onDayStartChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+}
+
+function notify(): void {
+  for (const listener of listeners) listener();
+}
+
+/** Hours, for those who count the start of a day in elapsed time. */
+export const dayStartOffsetMs = (startHour: number) => startHour * HOUR_MS;

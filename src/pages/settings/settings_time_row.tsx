@@ -1,0 +1,41 @@
+import { useRef } from 'react';
+import styles from './settings_rows.module.css';
+
+export interface SettingsTimeRowProps {
+  title: string;
+  /** "HH:MM". */
+  value: string;
+  /** A whole time the user picked, "HH:MM"; a field left empty is not reported. */
+  onChange: (value: string) => void;
+}
+
+/**
+ * A titled row with the platform's time field at its end, which shows the time in the
+ * device's 12- or 24-hour form; a tap anywhere on the row opens the platform's picker.
+ */
+export function SettingsTimeRow({ title, value, onChange }: SettingsTimeRowProps) {
+  const input = useRef<HTMLInputElement>(null);
+  const openPicker = (event: { target: EventTarget | null }) => {
+    if (event.target === input.current) return;
+    try {
+      input.current?.showPicker();
+    } catch {
+      // No picker to open here (an older web view): the field itself still takes the time.
+    }
+  };
+  return (
+    <label className={styles.row} onClick={openPicker}>
+      <span className={styles.title}>{title}</span>
+      <input
+        ref={input}
+        type="time"
+        className={styles.value}
+        value={value}
+        onChange={(event) => {
+          const text = event.currentTarget.value;
+          if (text !== '') onChange(text);
+        }}
+      />
+    </label>
+  );
+}
