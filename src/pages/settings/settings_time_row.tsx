@@ -15,8 +15,8 @@ export interface SettingsTimeRowProps {
  */
 export function SettingsTimeRow({ title, value, onChange }: SettingsTimeRowProps) {
   const input = useRef<HTMLInputElement>(null);
-  const openPicker = (event: { target: EventTarget | null }) => {
-    if (event.target === input.current) return;
+  // A tap on the row's title reaches the field too: a label passes its clicks on.
+  const openPicker = () => {
     try {
       input.current?.showPicker();
     } catch {
@@ -24,13 +24,14 @@ export function SettingsTimeRow({ title, value, onChange }: SettingsTimeRowProps
     }
   };
   return (
-    <label className={styles.row} onClick={openPicker}>
+    <label className={styles.row}>
       <span className={styles.title}>{title}</span>
       <input
         ref={input}
         type="time"
         className={styles.value}
         value={value}
+        onClick={openPicker}
         onChange={(event) => {
           const text = event.currentTarget.value;
           if (text !== '') onChange(text);
