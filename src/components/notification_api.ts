@@ -1,5 +1,7 @@
 import type { TZDate } from '@date-fns/tz';
 import type { TimeOfDay } from '../datetime/wall_clock_instant';
+import { afterFirstPaint } from '../interaction/after_first_paint';
+import { atNextUserAction } from '../interaction/next_user_action';
 import type {
   NotificationDetails,
   NotificationInitSettings,
@@ -14,8 +16,6 @@ import {
   wallClock,
 } from '../platform/notifications/time_zones';
 import { platform } from '../platform/platform';
-import { afterFirstPaint } from './after_first_paint';
-import { atNextUserAction } from './next_user_action';
 
 /** What the daily reminder is to do: when it comes, and (on the web) whether to show it. */
 export interface DailyReminder {

@@ -18,8 +18,8 @@ import {
   storedReminderTime,
 } from '../data/reminder_time';
 import { changeDayStartHour, EARLIEST_DAY_START, LATEST_DAY_START } from '../datetime/day_start';
-import { MyBehavior } from '../my_behavior';
-import { useAppNavigation } from '../navigation';
+import { MyBehavior } from '../main/my_behavior';
+import { useAppNavigation } from '../main/navigation';
 import { platform } from '../platform/platform';
 import { getBox } from '../store/store';
 import type { Box } from '../store/types';

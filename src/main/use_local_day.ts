@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
-import { storedDayStartHour } from './data/day_start_setting';
-import { BOX_NAME } from './data/habit_database';
-import { todaysDateFormatted } from './datetime/date_time';
-import { nextDayStart, onDayStartChange, setDayStartHour } from './datetime/day_start';
-import { getBox } from './store/store';
+import { storedDayStartHour } from '../data/day_start_setting';
+import { BOX_NAME } from '../data/habit_database';
+import { todaysDateFormatted } from '../datetime/date_time';
+import { nextDayStart, onDayStartChange, setDayStartHour } from '../datetime/day_start';
+import { getBox } from '../store/store';
 
 /**
  * Today's day key, kept current while the app runs: re-read at every start of a day (local
