@@ -173,4 +173,27 @@ test.describe('choosing the time and the start of the day', () => {
     await page.getByRole('checkbox', { name: 'Read' }).click();
     await storedAs(page, '20260505', [['Read', true]]);
   });
+
+  test('"Only if something is left": no reminder on a day with every habit ticked', async ({
+    page,
+  }) => {
+    await recordNotifications(page, 'granted');
+    const done = [['Read', true]];
+    await openTasks(page, '2026-05-05T15:00:00-04:00', {
+      START_DATE: '20260505',
+      '20260505': done,
+      CURRENT_HABIT_LIST: done,
+      NOTIFICATION: true,
+      REMINDER_TIME: '21:30',
+      REMINDER_ONLY_IF_LEFT: true,
+    });
+    await untilArmed(page);
+    await openSettings(page);
+    await expect(page.getByRole('switch', { name: 'Only if something is left' })).toBeChecked();
+    await runThrough(page, '2026-05-06T01:30:00.000Z');
+    expect(await shownAt(page)).toEqual([]);
+    // The next day starts with the tick cleared: something is left, and the reminder comes.
+    await runThrough(page, '2026-05-07T01:30:00.000Z');
+    expect(await shownAt(page)).toEqual(['2026-05-07T01:30:00.000Z']);
+  });
 });
