@@ -1,6 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
 import { CustomAppBar } from '../components/custom_action_bar';
-import { dailyReminderOf } from '../components/daily_reminder';
 import { InitialsAvatar } from '../components/initials_avatar';
 import { MyAlertBox } from '../components/my_alert_box';
 import { NotificationApi } from '../components/notification_api';
@@ -23,6 +22,7 @@ import { useAppNavigation } from '../main/navigation';
 import { platform } from '../platform/platform';
 import { getBox } from '../store/store';
 import type { Box } from '../store/types';
+import { dailyReminderOf } from './daily_reminder';
 import { BackupGroup } from './settings/backup_group';
 import { ClearDataDialog } from './settings/clear_data_dialog';
 import { launchURL } from './settings/launch_url';

@@ -1,9 +1,9 @@
-import { dailyReminderOf } from '../../components/daily_reminder';
 import { NotificationApi } from '../../components/notification_api';
 import { CURRENT_HABIT_LIST, type HabitDatabase } from '../../data/habit_database';
 import { NOTIFICATION, reminderSwitchOn } from '../../data/notification_switch';
 import { loadTimeZoneDatabase } from '../../platform/notifications/time_zones';
 import type { Box } from '../../store/types';
+import { dailyReminderOf } from '../daily_reminder';
 
 /**
  * What the Tasks page does each time it is created, in this order. The reminder calls

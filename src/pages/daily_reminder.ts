@@ -1,8 +1,8 @@
+import type { DailyReminder } from '../components/notification_api';
 import { BOX_NAME, somethingLeftToday } from '../data/habit_database';
 import { onlyIfSomethingLeft, storedReminderTime } from '../data/reminder_time';
 import { getBox } from '../store/store';
 import type { Box } from '../store/types';
-import type { DailyReminder } from './notification_api';
 
 /**
  * The reminder as the box asks for it: the chosen time and, with "Only if something is
