@@ -131,6 +131,7 @@ test.describe('choosing the time and the start of the day', () => {
       page.getByRole('gridcell', { name: /05 May 2026, strength 5 of 10/ }),
     ).toBeVisible();
     await expect(page.getByRole('gridcell', { name: /06 May 2026/ })).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Today' })).toHaveText('5MAY2026');
 
     await page.reload();
     await expect(habitRows(page)).toHaveCount(2);
