@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { reading, WEEKS } from '../tests/reminder/reminder_week';
 import { framesOf, lastValue, readBoxFileAside } from './app_faults_support';
 import { downloadFrom, habitRows, openSettings, pickBackup, restoreDialog } from './backup_support';
 import {
@@ -77,6 +78,30 @@ test.describe('in Santiago, whose clocks skip midnight on 6 September 2026', () 
     });
   }
 });
+
+for (const [zone, time, from, readings] of WEEKS) {
+  test.describe(`in ${zone}, the reminder at ${time} from ${from}`, () => {
+    test.use({ timezoneId: zone });
+
+    test('the web timer comes each day of the week at that time, by that day', async ({ page }) => {
+      await recordNotifications(page, 'granted');
+      await openTasks(page, from, { NOTIFICATION: true, REMINDER_TIME: time });
+      await untilArmed(page);
+      // Settings is not set up anew by a new day: the timer re-arms itself each day.
+      await openSettings(page);
+      const year = from.slice(0, 4);
+      for (const [day, expected] of readings.entries()) {
+        // "03-08 03:00 -04:00" as an instant of that year.
+        const [date, clock, offset] = expected.split(' ');
+        await runThrough(page, `${year}-${date}T${clock}:00${offset}`);
+        const shown = await shownAt(page);
+        expect(shown.map((at) => reading(Date.parse(at), zone))).toEqual(
+          readings.slice(0, day + 1),
+        );
+      }
+    });
+  });
+}
 
 test.describe('choosing the time and the start of the day', () => {
   test.use({ timezoneId: 'America/New_York' });
