@@ -25,7 +25,8 @@ export interface DailyReminder {
   showIf?: () => boolean;
 }
 
-const AT_MIDNIGHT: DailyReminder = { time: { hour: 0, minute: 0 } };
+/** The reminder as it came before a time could be chosen. */
+export const AT_MIDNIGHT: DailyReminder = { time: { hour: 0, minute: 0 } };
 
 /** One id for the one reminder: scheduling again replaces the pending one. */
 const REMINDER_ID = 0;
@@ -91,7 +92,11 @@ export class NotificationApi {
     return run;
   }
 
-  static showDailyNotification(reminder: DailyReminder = AT_MIDNIGHT): Promise<void> {
+  /**
+   * Schedules `reminder`, read from the box by the caller (`dailyReminderOf`): given every
+   * time, so that no caller can put the chosen time back to midnight by leaving it out.
+   */
+  static showDailyNotification(reminder: DailyReminder): Promise<void> {
     const service = NotificationApi._service();
     return NotificationApi._enqueue(async () => {
       await NotificationApi._settingUp;
