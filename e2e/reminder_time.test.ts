@@ -174,6 +174,38 @@ test.describe('choosing the time and the start of the day', () => {
     ]);
   });
 
+  test('changed to 03:00 at 02:20, the day under way keeps its key, also after a reload', async ({
+    page,
+  }) => {
+    const yesterday = [
+      ['Read', true],
+      ['Run', false],
+    ];
+    await openTasks(page, '2026-05-06T02:20:00-04:00', {
+      START_DATE: '20260504',
+      '20260505': yesterday,
+      CURRENT_HABIT_LIST: yesterday,
+      NOTIFICATION: false,
+    });
+    // Midnight has passed: a new day, every tick cleared.
+    await expect(page.getByRole('checkbox', { name: 'Read' })).not.toBeChecked();
+    await openSettings(page);
+    await dayStart(page).selectOption({ label: '03:00' });
+    await storedAs(page, 'DAY_START_HOUR', 3);
+    await page.getByRole('tab', { name: 'Tasks' }).click();
+    await page.getByRole('checkbox', { name: 'Run' }).click();
+    await storedAs(page, '20260506', [
+      ['Read', false],
+      ['Run', true],
+    ]);
+
+    await page.reload();
+    await expect(page.getByRole('checkbox', { name: 'Run' })).toBeChecked();
+    await expect(page.getByRole('checkbox', { name: 'Read' })).not.toBeChecked();
+    const frames = framesOf((await readBoxFileAside(page.context())) ?? []).frames;
+    expect(lastValue(frames, '20260505')).toEqual(yesterday);
+  });
+
   test('both settings come back with a backup restored', async ({ page }) => {
     await recordNotifications(page, 'granted');
     await openTasks(page, '2026-05-05T15:00:00-04:00', {

@@ -42,11 +42,29 @@ export function dayStartHour(now: number = Date.now()): number {
   return hour;
 }
 
-/** The hour as stored, taken as it is: a new start of the app, a restore, a cleared box. */
-export function setDayStartHour(stored: number): void {
+/**
+ * The hour as stored, taken at a new start of the app, a restore, a cleared box. A day
+ * already under way is not taken back: when the stored hour puts `now` on the previous
+ * date but the present calendar date has been started (`calendarDayStarted`: the box holds
+ * its list, as after a reload in the wait of a change to a later hour, or a move west),
+ * that date goes on until the stored hour.
+ */
+export function setDayStartHour(
+  stored: number,
+  now: number = Date.now(),
+  calendarDayStarted = false,
+): void {
   if (pending?.hour === stored) return;
   hour = stored;
   pending = undefined;
+  const moment = new Date(now);
+  if (calendarDayStarted && dayOf(moment, stored) !== dayOf(moment, EARLIEST_DAY_START)) {
+    hour = EARLIEST_DAY_START;
+    pending = {
+      hour: stored,
+      from: firstInstantAtOrAfter(wallDate(now, localOffset), stored, 0, localOffset),
+    };
+  }
   notify();
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { storedDayStartHour } from '../data/day_start_setting';
 import { BOX_NAME } from '../data/habit_database';
-import { todaysDateFormatted } from '../datetime/date_time';
+import { dayKeyOf, todaysDateFormatted } from '../datetime/date_time';
 import { nextDayStart, onDayStartChange, setDayStartHour } from '../datetime/day_start';
 import { getBox } from '../store/store';
 
@@ -12,11 +12,14 @@ import { getBox } from '../store/store';
  * re-render, so only a real change of date does.
  *
  * A main page starts with the start of day as stored: at start-up, after a restore and
- * after the onboarding that follows Clear Data.
+ * after the onboarding that follows Clear Data. A date whose list the box already holds
+ * is never taken back for the day before it.
  */
 export function useLocalDay(): string {
   const [day, setDay] = useState(() => {
-    setDayStartHour(storedDayStartHour(getBox(BOX_NAME)));
+    const box = getBox(BOX_NAME);
+    const now = new Date();
+    setDayStartHour(storedDayStartHour(box), now.getTime(), box.containsKey(dayKeyOf(now, 0)));
     return todaysDateFormatted();
   });
 

@@ -149,6 +149,24 @@ describe('changing the hour keeps the day under way until both hours agree', () 
     expect(new Date(nextDayStart()).getHours()).toBe(after);
   });
 
+  it.each([
+    ['started', true, '20260121'],
+    ['not started', false, '20260120'],
+  ])(
+    'taken from the box at 02:30 with 03:00 stored, the calendar date %s gives %s until 03:00',
+    (_case, started, key) => {
+      const now = Date.parse('2026-01-21T02:30:00-05:00');
+      vi.setSystemTime(now);
+      setDayStartHour(3, now, started);
+      expect(todaysDateFormatted()).toBe(key);
+      const threeOClock = Date.parse('2026-01-21T03:00:00-05:00');
+      expect(nextDayStart()).toBe(threeOClock);
+      vi.setSystemTime(threeOClock);
+      expect(todaysDateFormatted()).toBe('20260121');
+      expect(new Date(nextDayStart()).toString()).toContain('Jan 22 2026 03:00:00');
+    },
+  );
+
   it('a change while both hours give the same day is in force at once', () => {
     vi.setSystemTime(new Date('2026-01-21T15:00:00-05:00'));
     changeDayStartHour(4);
