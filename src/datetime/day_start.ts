@@ -108,5 +108,5 @@ function notify(): void {
   for (const listener of listeners) listener();
 }
 
-/** Hours, for those who count the start of a day in elapsed time. */
+/** The hour as milliseconds, to move a wall-clock reading back to its day (`wallClockDays`). */
 export const dayStartOffsetMs = (startHour: number) => startHour * HOUR_MS;
