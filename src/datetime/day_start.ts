@@ -43,6 +43,23 @@ export function dayStartHour(now: number = Date.now()): number {
 }
 
 /**
+ * Moves from the hour `from` to the hour `to`: at once where both put `now` on the same
+ * day, otherwise at the later of the two hours today, when they agree again.
+ */
+function switchHours(from: number, to: number, now: number): void {
+  const moment = new Date(now);
+  pending = undefined;
+  hour = to;
+  if (dayOf(moment, from) === dayOf(moment, to)) return;
+  hour = from;
+  const later = Math.max(from, to);
+  pending = {
+    hour: to,
+    from: firstInstantAtOrAfter(wallDate(now, localOffset), later, 0, localOffset),
+  };
+}
+
+/**
  * The hour as stored, taken at a new start of the app, a restore, a cleared box. A day
  * already under way is not taken back: when the stored hour puts `now` on the previous
  * date but the present calendar date has been started (`calendarDayStarted`: the box holds
@@ -55,33 +72,13 @@ export function setDayStartHour(
   calendarDayStarted = false,
 ): void {
   if (pending?.hour === stored) return;
-  hour = stored;
-  pending = undefined;
-  const moment = new Date(now);
-  if (calendarDayStarted && dayOf(moment, stored) !== dayOf(moment, EARLIEST_DAY_START)) {
-    hour = EARLIEST_DAY_START;
-    pending = {
-      hour: stored,
-      from: firstInstantAtOrAfter(wallDate(now, localOffset), stored, 0, localOffset),
-    };
-  }
+  switchHours(calendarDayStarted ? EARLIEST_DAY_START : stored, stored, now);
   notify();
 }
 
 /** The user's choice: in force at once, or once the day under way has ended by both hours. */
 export function changeDayStartHour(chosen: number, now: number = Date.now()): void {
-  const before = dayStartHour(now);
-  pending = undefined;
-  const moment = new Date(now);
-  if (dayOf(moment, before) === dayOf(moment, chosen)) {
-    hour = chosen;
-  } else {
-    const later = Math.max(before, chosen);
-    pending = {
-      hour: chosen,
-      from: firstInstantAtOrAfter(wallDate(now, localOffset), later, 0, localOffset),
-    };
-  }
+  switchHours(dayStartHour(now), chosen, now);
   notify();
 }
 
