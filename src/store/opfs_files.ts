@@ -81,8 +81,9 @@ export function isOpfsRefusal(error: unknown): boolean {
 
 /**
  * Whether the box can live in OPFS here: the page can have the root, and the worker the
- * root and a working sync access handle. A missing or refused API answers false; any other failure
- * is thrown, so that it is reported rather than taken for a browser without OPFS.
+ * root and a working sync access handle. A missing or refused API answers false; any
+ * other failure is thrown, so that it is reported rather than taken for a browser
+ * without OPFS.
  */
 export async function opfsSyncAccessAvailable(): Promise<boolean> {
   if (typeof navigator.storage?.getDirectory !== 'function') return false;
