@@ -7,7 +7,7 @@ import { inject } from 'vitest';
 import { firstNamed, wantedName } from '../e2e/named_element';
 import { waitFor } from '../firefox/firefox_app';
 import { miniBrowserPath } from './minibrowser_path';
-import { driverReady, type ElementRef, WebDriverSession } from './webdriver';
+import { driverReady, type ElementRef, WebDriverError, WebDriverSession } from './webdriver';
 import { startXvfb, stopProcess, type XDisplay } from './xvfb';
 
 export { waitFor };
@@ -133,16 +133,36 @@ export async function click(
 ): Promise<void> {
   const element = await named(session, selector, name);
   let last = '';
-  await waitFor(`${selector} named ${String(name)} at rest`, async () => {
-    const box = JSON.stringify(
-      await session.execute((e: Element) => e.getBoundingClientRect().toJSON(), element),
-    );
+  // At rest and across the window's width: a button on an onboarding page the pager has
+  // not reached yet stands still off to the side, and scrolling it into view for the
+  // click would fight the pager's own move.
+  await waitFor(`${selector} named ${String(name)} at rest in view`, async () => {
+    const { box, across } = await session.execute((e: Element) => {
+      const rect = e.getBoundingClientRect();
+      const middle = rect.left + rect.width / 2;
+      return { box: JSON.stringify(rect.toJSON()), across: middle >= 0 && middle <= innerWidth };
+    }, element);
     const still = box === last;
     last = box;
-    return still;
+    return still && across;
   });
-  await session.click(element);
+  // A click WebDriver turns down (the element not yet hit where it is drawn, as while the
+  // onboarding's pager settles) is one that did not happen: it is tried again.
+  let failure: unknown;
+  await waitFor(`${selector} named ${String(name)} to take a click`, async () => {
+    try {
+      await session.click(element);
+    } catch (error) {
+      if (error instanceof WebDriverError && CLICK_REFUSALS.test(error.message)) return false;
+      failure = error;
+    }
+    return true;
+  });
+  if (failure) throw failure;
 }
+
+/** WebDriver's answers for a click it did not dispatch. */
+const CLICK_REFUSALS = /element not interactable|element click intercepted/;
 
 export function bodyText(session: WebDriverSession): Promise<string> {
   return session.execute(() => document.body.textContent ?? '');
