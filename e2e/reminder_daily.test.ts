@@ -106,6 +106,13 @@ function watchErrors(page: Page): string[] {
   return errors;
 }
 
+/** "Allow" in the Tasks page's own question. */
+const allow = (page: Page) =>
+  page
+    .getByRole('region', { name: 'Daily reminder' })
+    .getByRole('button', { name: 'Allow' })
+    .click();
+
 /** Waits until the app has armed the reminder `times` times since the page loaded. */
 const untilArmed = (page: Page, times = 1) =>
   expect.poll(async () => (await log(page)).armed).toBeGreaterThanOrEqual(times);
@@ -183,15 +190,16 @@ test.describe('the reminder switch and the permission', () => {
     expect(await shownAt(page)).toEqual([]);
   });
 
-  test('a new user is not asked while Tasks sets up; the first tap asks, once', async ({
+  test('a new user is asked neither while Tasks sets up nor at a tap, only from Allow, once', async ({
     page,
   }) => {
     const errors = watchErrors(page);
     await recordNotifications(page, 'default');
     await openTasks(page, start);
     await untilArmed(page);
-    expect((await log(page)).asked).toBe(0);
     await page.getByRole('heading', { name: 'TASKS' }).click();
+    expect((await log(page)).asked).toBe(0);
+    await allow(page);
     await expect.poll(async () => (await log(page)).asked).toBe(1);
     await page.getByRole('tab', { name: 'Insights' }).click();
     await page.getByRole('tab', { name: 'Tasks' }).click();
@@ -224,7 +232,7 @@ test.describe('the reminder switch and the permission', () => {
       await recordNotifications(page, 'default', answer);
       await openTasks(page, start);
       await untilArmed(page);
-      await page.getByRole('heading', { name: 'TASKS' }).click();
+      await allow(page);
       await expect.poll(async () => (await log(page)).asked).toBe(1);
       await runThrough(page, midnight);
       expect(await shownAt(page)).toEqual([]);

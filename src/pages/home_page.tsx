@@ -16,6 +16,7 @@ import styles from './home_page/home_page.module.css';
 import { shiftOf, told } from './home_page/keyboard_move';
 import { LiveAnnouncements } from './home_page/live_announcements';
 import { proxyDecorator } from './home_page/proxy_decorator';
+import { ReminderQuestion } from './home_page/reminder_question';
 import { gapForDrop, moveRecord } from './home_page/reorder';
 import { RowBindings } from './home_page/row_bindings';
 import { loadedSortLayer, sortLayerAfterPaint } from './home_page/sort_layer_loader';
@@ -321,6 +322,14 @@ export function HomePage() {
   return (
     <main className={styles.page}>
       <CustomAppBar title="TASKS" />
+      <ReminderQuestion
+        box={box}
+        onGone={() =>
+          (listRef.current?.querySelector('input') ?? addRef.current)?.focus({
+            preventScroll: true,
+          })
+        }
+      />
       <p id={instructionsId} hidden>
         {MOVE_INSTRUCTIONS}
       </p>

@@ -39,12 +39,15 @@ export class FakeNotifications implements NotificationService {
   private permissionState: NotificationPermissionState;
 
   readonly permissionInUserAction?: () => NotificationPermissionState;
+  readonly permissionSettings: 'browser' | 'system';
 
   constructor(options: FakeNotificationOptions = {}) {
     this.options = { zone: 'UTC', ...options };
     this.permissionState = options.permission ?? 'granted';
+    this.permissionSettings = 'system';
     if (options.asksPermission === 'in-user-action') {
       this.permissionInUserAction = () => this.permissionState;
+      this.permissionSettings = 'browser';
     }
   }
 

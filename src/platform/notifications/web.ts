@@ -69,6 +69,7 @@ export function webNotifications(): NotificationService {
   return {
     initialize: async () => {},
     localTimeZone: async () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+    permissionSettings: 'browser',
     permission: async () => permissionNow(),
     permissionInUserAction: permissionNow,
     // Called inside the user's handler, the browser's request starts at once. A browser
