@@ -164,6 +164,24 @@ export function HomePage() {
     return () => window.removeEventListener('touchmove', holdStill);
   }, [lifted]);
 
+  // Once the list scrolls under a lifted row (the sorter scrolls it while the row is held
+  // at its edge), the rows take their new places at once: gliding there, they would show
+  // the gap rows behind the one the drop goes to.
+  useEffect(() => {
+    const listElement = listRef.current;
+    if (lifted === null || !listElement) return;
+    const scrolled = (event: Event) => {
+      if (event.target instanceof Node && event.target.contains(listElement)) {
+        listElement.dataset.scrolledUnderLift = 'true';
+      }
+    };
+    document.addEventListener('scroll', scrolled, { capture: true, passive: true });
+    return () => {
+      document.removeEventListener('scroll', scrolled, { capture: true });
+      delete listElement.dataset.scrolledUnderLift;
+    };
+  }, [lifted]);
+
   // A deleted row that had the focus hands it to the row now in its place, else the one
   // above, else the add button, rather than dropping it to the page. After UNDO the row
   // put back takes it.

@@ -80,7 +80,10 @@ export const SortLayer = memo(function SortLayer({
           <RowSorter key={id} index={index} bindings={bindings} />
         ))}
       </SortableContext>
-      <DragOverlay>{overlay}</DragOverlay>
+      {/* No drop animation: the rows are known by their place, so the library's flies
+          the lifted copy to the place the row was taken from, and first scrolls the list to
+          bring that place into view, a jump of several rows after a drop that scrolled. */}
+      <DragOverlay dropAnimation={null}>{overlay}</DragOverlay>
     </DndContext>
   );
 });
