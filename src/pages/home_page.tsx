@@ -172,15 +172,15 @@ export function HomePage() {
     if (lifted === null || !listElement) return;
     const scrolled = (event: Event) => {
       if (event.target instanceof Node && event.target.contains(listElement)) {
-        listElement.dataset.scrolledUnderLift = 'true';
+        bindings.instantMoves = true;
       }
     };
     document.addEventListener('scroll', scrolled, { capture: true, passive: true });
     return () => {
       document.removeEventListener('scroll', scrolled, { capture: true });
-      delete listElement.dataset.scrolledUnderLift;
+      bindings.instantMoves = false;
     };
-  }, [lifted]);
+  }, [lifted, bindings]);
 
   // A deleted row that had the focus hands it to the row now in its place, else the one
   // above, else the add button, rather than dropping it to the page. After UNDO the row

@@ -80,9 +80,10 @@ export const SortLayer = memo(function SortLayer({
           <RowSorter key={id} index={index} bindings={bindings} />
         ))}
       </SortableContext>
-      {/* No drop animation: the rows are known by their place, so the library's flies
-          the lifted copy to the place the row was taken from, and first scrolls the list to
-          bring that place into view, a jump of several rows after a drop that scrolled. */}
+      {/* No drop animation. The library's first scrolls the list to bring the row's element
+          into view, which after a drop that scrolled the list jumped it by some 300 px; and
+          as rows are known by their place, it would fly the copy to whichever row is now at
+          the place the row was taken from. */}
       <DragOverlay dropAnimation={null}>{overlay}</DragOverlay>
     </DndContext>
   );
