@@ -5,7 +5,10 @@ import { NotificationApi } from '../../src/components/notification_api';
 import { type AppNavigation, NavigationContext } from '../../src/navigation';
 import { settingsLinks } from '../../src/pages/settings/links';
 import { SettingsPage } from '../../src/pages/settings_page';
-import { FakeNotifications } from '../../src/platform/notifications/fake';
+import {
+  type FakeNotificationOptions,
+  FakeNotifications,
+} from '../../src/platform/notifications/fake';
 import { ControlledPackageInfo } from '../../src/platform/package_info/fake';
 import { installPlatform, type Platform } from '../../src/platform/platform';
 import { RecordingUrlOpener } from '../../src/platform/url_opener/fake';
@@ -30,13 +33,14 @@ const unused = (service: string) => () => {
 interface Setup {
   stored?: Record<string, BoxValue>;
   refused?: string[];
+  notificationOptions?: FakeNotificationOptions;
 }
 
-async function renderSettings({ stored = {}, refused = [] }: Setup = {}) {
+async function renderSettings({ stored = {}, refused = [], notificationOptions }: Setup = {}) {
   initStore(new MemoryDirectory());
   const box = await openBox('Habit_Database');
   for (const [key, value] of Object.entries(stored)) await box.put(key, value);
-  const notifications = new FakeNotifications();
+  const notifications = new FakeNotifications(notificationOptions);
   // The reminder keeps its service handle for the life of the process; each test is one.
   NotificationApi._notifications = undefined;
   NotificationApi._settingUp = undefined;
@@ -65,6 +69,10 @@ async function renderSettings({ stored = {}, refused = [] }: Setup = {}) {
   );
   return { box, screen, navigation, notifications, packageInfo, opener };
 }
+
+/** What the page asked of the service, beyond reading the permission to show it. */
+const requests = (service: FakeNotifications) =>
+  service.callNames.filter((name) => name !== 'permission');
 
 const avatar = () => page.getByRole('img', { name: /^Avatar/ });
 const chipName = () => page.getByTestId('user-name');
@@ -222,7 +230,7 @@ describe('SettingsPage, the reminder switch', () => {
     await expect.element(notificationSwitch()).not.toBeChecked();
     expect(box.get('NOTIFICATION')).toBe(false);
     await expect.element(page.getByRole('status')).toHaveTextContent('Notifications Off');
-    await expect.poll(() => notifications.callNames).toEqual(['cancelAll']);
+    await expect.poll(() => requests(notifications)).toEqual(['cancelAll']);
     expect(notifications.pending.size).toBe(0);
 
     await notificationSwitch().click();
@@ -232,6 +240,30 @@ describe('SettingsPage, the reminder switch', () => {
     await expect.poll(() => notifications.pending.size).toBe(1);
     expect(notifications.pending.get(0)?.title).toBe('Wake up!');
   });
+
+  it.each([
+    ['Android', {}, 'Blocked in the system settings', 'in the system settings, under Apps'],
+    [
+      'a browser',
+      { asksPermission: 'in-user-action' } as const,
+      "Blocked in the browser's settings",
+      "in the browser's site settings",
+    ],
+  ])(
+    'refused on %s: the row says where, and turning it on says how to allow',
+    async (_platform, options, note, howTo) => {
+      const { box, notifications } = await renderSettings({
+        stored: { NOTIFICATION: false },
+        notificationOptions: { permission: 'denied', ...options },
+      });
+      await expect.element(notificationSwitch()).toHaveAccessibleDescription(note);
+      await notificationSwitch().click();
+      await expect.element(notificationSwitch()).toBeChecked();
+      expect(box.get('NOTIFICATION')).toBe(true);
+      await expect.element(page.getByRole('status')).toHaveTextContent(howTo);
+      expect(notifications.callNames).not.toContain('requestPermission');
+    },
+  );
 
   it('two quick flips leave only the second message', async () => {
     await renderSettings();
@@ -256,7 +288,7 @@ describe('SettingsPage, the reminder switch', () => {
     await darkMode.click({ force: true });
     await expect.element(darkMode).toBeChecked();
     expect(box.length).toBe(0);
-    expect(notifications.calls).toEqual([]);
+    expect(requests(notifications)).toEqual([]);
     expect(statusMessages()).toHaveLength(0);
   });
 });
@@ -299,7 +331,7 @@ describe('SettingsPage, clearing', () => {
     await page.getByRole('button', { name: 'Delete' }).click();
     expect(navigation.calls).toEqual(['intro']);
     await expect.poll(() => box.length).toBe(0);
-    expect(notifications.calls).toEqual([]);
+    expect(requests(notifications)).toEqual([]);
   });
 });
 
