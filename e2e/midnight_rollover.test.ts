@@ -46,6 +46,18 @@ async function throughMidnight(page: Page) {
   await page.clock.resume();
 }
 
+/** Opens the rename dialog of "Read" late in the evening and types "Read more" in it; then midnight passes. */
+async function renameReadOverMidnight(page: Page) {
+  await openLateEvening(page);
+  await page.getByRole('button', { name: 'Edit Read' }).focus();
+  await page.keyboard.press('Enter');
+  const field = page.getByRole('textbox', { name: 'Habit name' });
+  await expect(field).toHaveValue('Read');
+  await field.fill('Read more');
+  await throughMidnight(page);
+  return field;
+}
+
 /** The tick boxes by CSS: a modal dialog makes the page behind it inert to role queries. */
 const tickBox = (page: Page, name: string) =>
   page.locator(`input[type="checkbox"][aria-label="${name}"]`);
@@ -127,13 +139,7 @@ test.describe('a dialog open at midnight', () => {
   test('the rename dialog stays open with its text; after Cancel the page rolls over and the tick goes', async ({
     page,
   }) => {
-    await openLateEvening(page);
-    await page.getByRole('button', { name: 'Edit Read' }).focus();
-    await page.keyboard.press('Enter');
-    const field = page.getByRole('textbox', { name: 'Habit name' });
-    await expect(field).toHaveValue('Read');
-    await field.fill('Read more');
-    await throughMidnight(page);
+    const field = await renameReadOverMidnight(page);
 
     await expect(field).toHaveValue('Read more');
     await expect(tickBox(page, 'Read')).toBeChecked();
@@ -150,12 +156,7 @@ test.describe('a dialog open at midnight', () => {
   test('Save in the rename dialog after midnight renames the habit on the new day, unticked', async ({
     page,
   }) => {
-    await openLateEvening(page);
-    await page.getByRole('button', { name: 'Edit Read' }).focus();
-    await page.keyboard.press('Enter');
-    const field = page.getByRole('textbox', { name: 'Habit name' });
-    await field.fill('Read more');
-    await throughMidnight(page);
+    await renameReadOverMidnight(page);
 
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
