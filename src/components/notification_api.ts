@@ -1,4 +1,5 @@
 import type { TZDate } from '@date-fns/tz';
+import { afterFirstPaint } from '../interaction/after_first_paint';
 import type {
   NotificationDetails,
   NotificationInitSettings,
@@ -14,7 +15,6 @@ import {
   wallClock,
 } from '../platform/notifications/time_zones';
 import { platform } from '../platform/platform';
-import { afterFirstPaint } from './after_first_paint';
 
 /** One id for the one reminder: scheduling again replaces the pending one. */
 const REMINDER_ID = 0;
