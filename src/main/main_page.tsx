@@ -4,6 +4,7 @@ import { HomePage } from '../pages/home_page';
 import { flushWaitingStores } from '../pages/home_page/store_after_paint';
 import { type DeferredPage, deferredPage, loadAfterPaint, readyPage } from './deferred_page';
 import { type FocusedPart, focusedPart, refocus } from './focus_across_pages';
+import { LocalDayContext } from './local_day_context';
 import styles from './main_page.module.css';
 import { TabIcon, type TabIconKind } from './tab_icon';
 import { useLocalDay } from './use_local_day';
@@ -123,7 +124,9 @@ export function MainPage() {
   return (
     <div className={styles.page} data-testid="main-page">
       <div ref={panel} className={styles.body} role="tabpanel" id="main-tabpanel">
-        <Page key={pageKey} />
+        <LocalDayContext value={today}>
+          <Page key={pageKey} />
+        </LocalDayContext>
       </div>
       <nav className={styles.bar} aria-label="Pages">
         <div className={styles.tabs} role="tablist" aria-label="Pages" onKeyDown={onKeyDown}>

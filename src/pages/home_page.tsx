@@ -8,8 +8,8 @@ import { Snackbar } from '../components/snackbar';
 import { TextController } from '../components/text_controller';
 import { BOX_NAME, HabitDatabase, type HabitRecord } from '../data/habit_database';
 import { ignoreClickOfThisRelease } from '../interaction/release_click';
+import { useLocalDayOfMainPage } from '../main/local_day_context';
 import { MyBehavior } from '../main/my_behavior';
-import { useLocalDay } from '../main/use_local_day';
 import { getBox } from '../store/store';
 import { Announcer } from './home_page/announcer';
 import styles from './home_page/home_page.module.css';
@@ -149,7 +149,7 @@ export function HomePage() {
   };
   // An open dialog or a row being moved holds the roll-over back until it ends; what they
   // change then goes through the roll-over first.
-  const today = useLocalDay();
+  const today = useLocalDayOfMainPage();
   const rollOverHeld = dialog !== null || lifted !== null || moving !== null;
   // biome-ignore lint/correctness/useExhaustiveDependencies: `today` is the clock's tick; the check reads the model
   useLayoutEffect(() => {
