@@ -140,6 +140,11 @@ export class MemoryDirectory implements FileDirectory {
     return [...this.files.keys()].sort();
   }
 
+  /** `names()`, as the IndexedDB directory lists its files. */
+  async fileNames(): Promise<string[]> {
+    return this.names();
+  }
+
   /** A hex dump of a file, 16 bytes a line, for failure messages. */
   hexDump(name: string): string {
     const bytes = this.snapshot(name);
