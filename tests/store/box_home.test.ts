@@ -71,11 +71,14 @@ describe('chooseBoxDirectory', () => {
   it.each([
     [undefined, 'idb'],
     ['idb', 'idb'],
-  ] as const)('with the home %s and OPFS refused, opens IndexedDB (home then %s)', async (home, after) => {
-    const s = start(home, undefined, dir());
-    expect(await chooseBoxDirectory(s.stores)).toBe(s.idb);
-    expect(s.home).toBe(after);
-  });
+  ] as const)(
+    'with the home %s and OPFS refused, opens IndexedDB (home then %s)',
+    async (home, after) => {
+      const s = start(home, undefined, dir());
+      expect(await chooseBoxDirectory(s.stores)).toBe(s.idb);
+      expect(s.home).toBe(after);
+    },
+  );
 
   it('with the home in OPFS, asks nothing of IndexedDB', async () => {
     const opfs = dir({ [BOX]: f1 });
