@@ -33,7 +33,12 @@ function start(
     told: [],
     asked: 0,
     stores: {
-      home: { read: () => s.home, write: (h) => void (s.home = h) },
+      home: {
+        read: () => s.home,
+        write: (h) => {
+          s.home = h;
+        },
+      },
       opfs: async () => s.opfs,
       idb: () => s.idb,
       idbMayHoldBoxes: async () => {
