@@ -98,7 +98,7 @@ test('a box kept in IndexedDB is brought over when the browser gains OPFS, the c
   await expect(tick(page, 'Morning Routine')).not.toBeChecked();
   // The copy left behind no longer passes for the box, and is kept as it was.
   expect(await page.evaluate(idbBoxFile, CHUNK)).toBeNull();
-  expect(tickedIn(await page.evaluate(idbBoxFile, [CHUNK, 'habit_database.moved']))).toEqual([
+  expect(tickedIn(await page.evaluate(idbBoxFile, [CHUNK, 'habit_database.moved'] as [number, string]))).toEqual([
     'Read 10 Pages',
   ]);
 

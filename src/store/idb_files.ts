@@ -1,4 +1,4 @@
-import { BoxLockedError } from './errors';
+import { BoxClosedError, BoxLockedError } from './errors';
 import type { FileDirectory, FileLock, RandomAccessFile } from './files';
 import { committed, openDatabase, requestResult } from './idb_requests';
 
@@ -58,16 +58,45 @@ function chunkRange(id: string, from: number): IDBKeyRange {
  */
 export class IdbDirectory implements FileDirectory {
   private database: Promise<IDBDatabase> | undefined;
+  /** Set once the connection was closed under the directory; every call fails with it. */
+  private closedBy: BoxClosedError | undefined;
+  private readonly closedListeners = new Set<(error: Error) => void>();
 
   constructor(readonly databaseName = DOCUMENTS) {}
 
+  watchClosed(listener: (error: Error) => void): () => void {
+    const closed = this.closedBy;
+    if (closed) queueMicrotask(() => listener(closed));
+    else this.closedListeners.add(listener);
+    return () => this.closedListeners.delete(listener);
+  }
+
+  /**
+   * A connection closed under the directory is not opened again behind the page's back:
+   * the other page may be deleting the database, or changing what it holds.
+   */
+  private lose(why: string): void {
+    if (this.closedBy) return;
+    const error = new BoxClosedError(
+      `Cannot use IndexedDB ${this.databaseName}: expected an open connection, found it closed (${why})`,
+    );
+    this.closedBy = error;
+    for (const listener of [...this.closedListeners]) listener(error);
+    this.closedListeners.clear();
+  }
+
   /** The database, opened (and on first use created) once. */
   private db(): Promise<IDBDatabase> {
+    if (this.closedBy) return Promise.reject(this.closedBy);
     if (!this.database) {
-      const opening = openDatabase(this.databaseName, (db) => {
-        db.createObjectStore(FILES);
-        db.createObjectStore(CHUNKS);
-      });
+      const opening = openDatabase(
+        this.databaseName,
+        (db) => {
+          db.createObjectStore(FILES);
+          db.createObjectStore(CHUNKS);
+        },
+        (why) => this.lose(why),
+      );
       this.database = opening;
       opening.catch(() => {
         if (this.database === opening) this.database = undefined;
@@ -81,7 +110,13 @@ export class IdbDirectory implements FileDirectory {
     mode: IDBTransactionMode,
     work: (files: IDBObjectStore, chunks: IDBObjectStore) => Promise<T>,
   ): Promise<T> {
-    const tx = (await this.db()).transaction([FILES, CHUNKS], mode);
+    const db = await this.db();
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction([FILES, CHUNKS], mode);
+    } catch (error) {
+      throw this.closedBy ?? error;
+    }
     const done = committed(tx);
     try {
       const result = await work(tx.objectStore(FILES), tx.objectStore(CHUNKS));
@@ -94,7 +129,7 @@ export class IdbDirectory implements FileDirectory {
         // Already finished or aborted: the error below says why.
       }
       await done.catch(() => {});
-      throw error;
+      throw this.closedBy ?? error;
     }
   }
 
@@ -132,15 +167,17 @@ export class IdbDirectory implements FileDirectory {
   async open(name: string): Promise<RandomAccessFile> {
     const key = this.key(name);
     if (openFiles.has(key)) throw noModification(name, 'open already');
-    await this.transaction('readwrite', async (files) => {
-      if ((await requestResult(files.getKey(name))) === undefined) {
-        files.put({ id: crypto.randomUUID(), length: 0 } satisfies FileEntry, name);
-      }
+    const id = await this.transaction('readwrite', async (files) => {
+      const entry = (await requestResult(files.get(name))) as FileEntry | undefined;
+      if (entry) return entry.id;
+      const made = { id: crypto.randomUUID(), length: 0 } satisfies FileEntry;
+      files.put(made, name);
+      return made.id;
     });
     // Checked again: another open of the same name may have finished meanwhile.
     if (openFiles.has(key)) throw noModification(name, 'open already');
     openFiles.add(key);
-    return new IdbFile(this, name);
+    return new IdbFile(this, name, id);
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -234,6 +271,8 @@ class IdbFile implements RandomAccessFile {
   constructor(
     private readonly dir: IdbDirectory,
     private readonly name: string,
+    /** The file this handle opened: a rename over the name by another page replaces it. */
+    private readonly id: string,
   ) {}
 
   private async entry(files: IDBObjectStore): Promise<FileEntry> {
@@ -246,7 +285,22 @@ class IdbFile implements RandomAccessFile {
         'NotFoundError',
       );
     }
+    // Only another page can have done that: this page renames no file it has open.
+    if (entry.id !== this.id) throw new BoxLockedError(this.name);
     return entry;
+  }
+
+  /**
+   * Without Web Locks two pages can both open the box: each appends only where the file
+   * ends as far as it knows, and a page that finds it longer (the other page wrote) is
+   * refused, so neither overwrites the other's frames.
+   */
+  append(offset: number, bytes: Uint8Array): Promise<void> {
+    return this.writeAt(offset, bytes, true);
+  }
+
+  write(offset: number, bytes: Uint8Array): Promise<void> {
+    return this.writeAt(offset, bytes, false);
   }
 
   read(offset: number, length: number): Promise<Uint8Array> {
@@ -276,10 +330,12 @@ class IdbFile implements RandomAccessFile {
     });
   }
 
-  write(offset: number, bytes: Uint8Array): Promise<void> {
-    if (bytes.length === 0) return Promise.resolve();
+  private writeAt(offset: number, bytes: Uint8Array, append: boolean): Promise<void> {
+    if (bytes.length === 0 && !append) return Promise.resolve();
     return this.dir.transaction('readwrite', async (files, chunks) => {
       const entry = await this.entry(files);
+      if (append && entry.length !== offset) throw new BoxLockedError(this.name);
+      if (bytes.length === 0) return;
       const end = offset + bytes.length;
       const first = Math.floor(offset / CHUNK);
       const last = Math.floor((end - 1) / CHUNK);
