@@ -198,7 +198,12 @@ describe('a box in IndexedDB', () => {
       IDBObjectStore.prototype.put = put;
     }
     expect(box.get('20240115')).toBeUndefined();
+    expect(box.health.current).toMatchObject({
+      state: 'failing',
+      error: { name: 'QuotaExceededError' },
+    });
     await box.put('USER_NAME', 'Ada');
+    expect(box.health.current.state).toBe('ok');
     await box.close();
     expect(await readFile(BOX)).toEqual(concat(f1, encodeFrame('USER_NAME', 'Ada')));
   });
@@ -222,6 +227,29 @@ describe('a box in IndexedDB', () => {
       Reflect.deleteProperty(navigator, 'locks');
     }
     expect(navigator.locks).toBeDefined();
+  });
+});
+
+describe('a connection another page closes', () => {
+  it.each([
+    ['upgrades', (name: string) => indexedDB.open(name, 2)],
+    ['deletes', (name: string) => indexedDB.deleteDatabase(name)],
+  ])('stops the box at once when another page %s the database, and takes no more puts', async (_how, other) => {
+    const { box } = await open();
+    await box.put('skipIntro', true);
+    const stopped = new Promise<void>((resolve) => box.health.subscribe(resolve));
+    const request = other(database);
+    await stopped;
+    expect(box.health.current).toMatchObject({
+      state: 'stopped',
+      error: { name: 'BoxClosedError' },
+    });
+    await expect(box.put('USER_NAME', 'Ada')).rejects.toMatchObject({ name: 'BoxClosedError' });
+    expect(box.get('USER_NAME')).toBeUndefined();
+    await new Promise<void>((resolve) => {
+      request.onsuccess = request.onerror = () => resolve();
+    });
+    (request.result as IDBDatabase | undefined)?.close?.();
   });
 });
 
@@ -304,6 +332,36 @@ describe('two pages of the same origin on IndexedDB', () => {
     expect(await first.ask({ op: 'get', key: 'skipIntro' })).toEqual({ ok: true, value: true });
     first.kill();
   });
+
+  it.each(['the other page', 'this page'])(
+    'without Web Locks, when %s writes first, the later writer is refused and stops: no frame lands over another',
+    async (firstWriter) => {
+      await writeFile(BOX, f1);
+      Object.defineProperty(navigator, 'locks', { value: undefined, configurable: true });
+      const other = new OtherPage();
+      try {
+        expect(await other.ask({ op: 'open', database, noLocks: true })).toEqual({ ok: true });
+        const { box } = await open();
+        const theirs = () => other.ask({ op: 'put', key: 'USER_NAME', value: 'Ada' });
+        const ours = () => box.put('USER_NAME', 'Grace');
+        if (firstWriter === 'the other page') {
+          expect(await theirs()).toEqual({ ok: true });
+          await expect(ours()).rejects.toBeInstanceOf(BoxLockedError);
+          expect(box.health.current.state).toBe('stopped');
+          await box.close();
+          expect(await readFile(BOX)).toEqual(concat(f1, encodeFrame('USER_NAME', 'Ada')));
+        } else {
+          await ours();
+          expect(await theirs()).toMatchObject({ ok: false, name: 'BoxLockedError' });
+          await box.close();
+          expect(await readFile(BOX)).toEqual(concat(f1, encodeFrame('USER_NAME', 'Grace')));
+        }
+      } finally {
+        other.kill();
+        Reflect.deleteProperty(navigator, 'locks');
+      }
+    },
+  );
 
   it('keeps every acknowledged put when a page dies without closing, for the next page', async () => {
     const page = new OtherPage();

@@ -7,7 +7,8 @@ import { IdbDirectory } from '../../src/store/idb_files';
 import type { Box, BoxKey, BoxValue } from '../../src/store/types';
 
 export type IdbPageRequest =
-  | { op: 'open'; database: string }
+  /** `noLocks`: this page has no Web Locks (an old web view). */
+  | { op: 'open'; database: string; noLocks?: boolean }
   | { op: 'put'; key: BoxKey; value: BoxValue }
   | { op: 'get'; key: BoxKey };
 
@@ -27,6 +28,9 @@ scope.onmessage = async (event) => {
   try {
     switch (request.op) {
       case 'open':
+        if (request.noLocks) {
+          Object.defineProperty(navigator, 'locks', { value: undefined, configurable: true });
+        }
         box = await OpenBox.open(new IdbDirectory(request.database), 'Habit_Database', {
           log: () => {},
         });
