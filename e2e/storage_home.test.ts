@@ -98,9 +98,9 @@ test('a box kept in IndexedDB is brought over when the browser gains OPFS, the c
   await expect(tick(page, 'Morning Routine')).not.toBeChecked();
   // The copy left behind no longer passes for the box, and is kept as it was.
   expect(await page.evaluate(idbBoxFile, CHUNK)).toBeNull();
-  expect(tickedIn(await page.evaluate(idbBoxFile, [CHUNK, 'habit_database.moved'] as [number, string]))).toEqual([
-    'Read 10 Pages',
-  ]);
+  expect(
+    tickedIn(await page.evaluate(idbBoxFile, [CHUNK, 'habit_database.moved'] as [number, string])),
+  ).toEqual(['Read 10 Pages']);
 
   // OPFS holds the box now: a change there outlives a reload, no second copy undoes it.
   await tick(page, 'Morning Routine').click();

@@ -234,23 +234,26 @@ describe('a connection another page closes', () => {
   it.each([
     ['upgrades', (name: string) => indexedDB.open(name, 2)],
     ['deletes', (name: string) => indexedDB.deleteDatabase(name)],
-  ])('stops the box at once when another page %s the database, and takes no more puts', async (_how, other) => {
-    const { box } = await open();
-    await box.put('skipIntro', true);
-    const stopped = new Promise<void>((resolve) => box.health.subscribe(resolve));
-    const request = other(database);
-    await stopped;
-    expect(box.health.current).toMatchObject({
-      state: 'stopped',
-      error: { name: 'BoxClosedError' },
-    });
-    await expect(box.put('USER_NAME', 'Ada')).rejects.toMatchObject({ name: 'BoxClosedError' });
-    expect(box.get('USER_NAME')).toBeUndefined();
-    await new Promise<void>((resolve) => {
-      request.onsuccess = request.onerror = () => resolve();
-    });
-    (request.result as IDBDatabase | undefined)?.close?.();
-  });
+  ])(
+    'stops the box at once when another page %s the database, and takes no more puts',
+    async (_how, other) => {
+      const { box } = await open();
+      await box.put('skipIntro', true);
+      const stopped = new Promise<void>((resolve) => box.health.subscribe(resolve));
+      const request = other(database);
+      await stopped;
+      expect(box.health.current).toMatchObject({
+        state: 'stopped',
+        error: { name: 'BoxClosedError' },
+      });
+      await expect(box.put('USER_NAME', 'Ada')).rejects.toMatchObject({ name: 'BoxClosedError' });
+      expect(box.get('USER_NAME')).toBeUndefined();
+      await new Promise<void>((resolve) => {
+        request.onsuccess = request.onerror = () => resolve();
+      });
+      (request.result as IDBDatabase | undefined)?.close?.();
+    },
+  );
 });
 
 describe('a box file moved between OPFS and IndexedDB', () => {
