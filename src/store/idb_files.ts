@@ -36,6 +36,25 @@ interface FileEntry {
   readonly length: number;
 }
 
+/**
+ * Without Web Locks, the lock file's entry carries a lease: the page holding it and when
+ * that page last renewed it. A page renews every `beatMs`; a lease not renewed for
+ * `lapseMs` is a page that died (a background page's timers run late, so the lapse is a
+ * few beats long). Should a lease lapse under a live page all the same, the appends keep
+ * the two from writing over each other (`IdbFile.append`).
+ */
+export interface LeaseTiming {
+  readonly beatMs: number;
+  readonly lapseMs: number;
+}
+
+const LEASE: LeaseTiming = { beatMs: 2_000, lapseMs: 10_000 };
+
+interface LockEntry extends FileEntry {
+  readonly owner?: string;
+  readonly beat?: number;
+}
+
 /** Open files and held locks of this page, by database and name (see `OpfsDirectory`). */
 const openFiles = new Set<string>();
 const localLocks = new Set<string>();
@@ -62,7 +81,10 @@ export class IdbDirectory implements FileDirectory {
   private closedBy: BoxClosedError | undefined;
   private readonly closedListeners = new Set<(error: Error) => void>();
 
-  constructor(readonly databaseName = DOCUMENTS) {}
+  constructor(
+    readonly databaseName = DOCUMENTS,
+    private readonly lease: LeaseTiming = LEASE,
+  ) {}
 
   watchClosed(listener: (error: Error) => void): () => void {
     const closed = this.closedBy;
@@ -214,8 +236,13 @@ export class IdbDirectory implements FileDirectory {
     if (!navigator.locks) {
       if (localLocks.has(key)) return Promise.reject(new BoxLockedError(name));
       localLocks.add(key);
-      return this.emptyLockFile(name).then(
-        () => ({ release: async () => void localLocks.delete(key) }),
+      return this.takeLease(name).then(
+        (giveBack) => ({
+          release: async () => {
+            localLocks.delete(key);
+            await giveBack();
+          },
+        }),
         (error: unknown) => {
           localLocks.delete(key);
           throw error;
@@ -253,6 +280,40 @@ export class IdbDirectory implements FileDirectory {
       );
       request.catch(reject);
     });
+  }
+
+  /**
+   * Takes the lease on the lock file `name` for this page, unless another page holds a
+   * lease still renewed; renews it until given back (also when the page goes away).
+   */
+  private async takeLease(name: string): Promise<() => Promise<void>> {
+    const owner = crypto.randomUUID();
+    const mine = (entry: LockEntry | undefined) => entry?.owner === owner;
+    await this.transaction('readwrite', async (files, chunks) => {
+      const entry = (await requestResult(files.get(name))) as LockEntry | undefined;
+      const beat = entry?.owner === undefined ? undefined : entry.beat;
+      if (beat !== undefined && Math.abs(Date.now() - beat) < this.lease.lapseMs) {
+        throw new BoxLockedError(name);
+      }
+      if (entry) chunks.delete(chunkRange(entry.id, 0));
+      files.put({ id: crypto.randomUUID(), length: 0, owner, beat: Date.now() }, name);
+    });
+    const stamp = (renew: boolean) =>
+      this.transaction('readwrite', async (files) => {
+        const entry = (await requestResult(files.get(name))) as LockEntry | undefined;
+        // A lease another page took over (this one's lapsed) is that page's now.
+        if (!entry || !mine(entry)) return;
+        const beat = renew ? { owner, beat: Date.now() } : {};
+        files.put({ id: entry.id, length: entry.length, ...beat } satisfies LockEntry, name);
+      });
+    const timer = setInterval(() => void stamp(true).catch(() => {}), this.lease.beatMs);
+    const gone = () => void stamp(false).catch(() => {});
+    addEventListener('pagehide', gone);
+    return async () => {
+      clearInterval(timer);
+      removeEventListener('pagehide', gone);
+      await stamp(false);
+    };
   }
 
   /** The lock file exists, empty, while the lock is held: as the other adapters leave it. */

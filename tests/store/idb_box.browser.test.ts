@@ -56,6 +56,23 @@ function names(): Promise<string[]> {
   });
 }
 
+/** The lock file's entry, read straight from the database. */
+function lockEntry(): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(database);
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      const entry = db.transaction('files').objectStore('files').get(LOCK);
+      entry.onerror = () => reject(entry.error);
+      entry.onsuccess = () => {
+        db.close();
+        resolve(entry.result);
+      };
+    };
+  });
+}
+
 async function open(directory: IdbDirectory = dir) {
   const log: string[] = [];
   const box = await OpenBox.open(directory, 'Habit_Database', { log: (l) => log.push(l) });
@@ -344,7 +361,9 @@ describe('two pages of the same origin on IndexedDB', () => {
       const other = new OtherPage();
       try {
         expect(await other.ask({ op: 'open', database, noLocks: true })).toEqual({ ok: true });
-        const { box } = await open();
+        // As if the other page's lease had lapsed under it (a background page's timers
+        // late by more than the lapse).
+        const { box } = await open(new IdbDirectory(database, { beatMs: 60_000, lapseMs: 0 }));
         const theirs = () => other.ask({ op: 'put', key: 'USER_NAME', value: 'Ada' });
         const ours = () => box.put('USER_NAME', 'Grace');
         if (firstWriter === 'the other page') {
@@ -365,6 +384,38 @@ describe('two pages of the same origin on IndexedDB', () => {
       }
     },
   );
+
+  it('without Web Locks, refuses a second page while the first renews its lease, and lets it in once a dead page’s lease lapses', async () => {
+    Object.defineProperty(navigator, 'locks', { value: undefined, configurable: true });
+    const first = new OtherPage();
+    try {
+      const lease = { beatMs: 50, lapseMs: 500 };
+      expect(await first.ask({ op: 'open', database, noLocks: true, lease })).toEqual({
+        ok: true,
+      });
+      await expect(open(new IdbDirectory(database, lease))).rejects.toBeInstanceOf(BoxLockedError);
+      // The holder renews its lease while it lives.
+      const beat = async () => ((await lockEntry()) as { beat?: number } | undefined)?.beat;
+      const before = await beat();
+      expect(before).toBeTypeOf('number');
+      await expect.poll(beat).not.toBe(before);
+
+      first.kill();
+      await expect
+        .poll(
+          () =>
+            open(new IdbDirectory(database, lease)).then(
+              () => true,
+              () => false,
+            ),
+          { timeout: 20_000 },
+        )
+        .toBe(true);
+    } finally {
+      first.kill();
+      Reflect.deleteProperty(navigator, 'locks');
+    }
+  });
 
   it('keeps every acknowledged put when a page dies without closing, for the next page', async () => {
     const page = new OtherPage();

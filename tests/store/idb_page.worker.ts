@@ -3,12 +3,12 @@
  * connection and Web Locks. Terminating it is a page that dies without closing its box.
  */
 import { OpenBox } from '../../src/store/box';
-import { IdbDirectory } from '../../src/store/idb_files';
+import { IdbDirectory, type LeaseTiming } from '../../src/store/idb_files';
 import type { Box, BoxKey, BoxValue } from '../../src/store/types';
 
 export type IdbPageRequest =
   /** `noLocks`: this page has no Web Locks (an old web view). */
-  | { op: 'open'; database: string; noLocks?: boolean }
+  | { op: 'open'; database: string; noLocks?: boolean; lease?: LeaseTiming }
   | { op: 'put'; key: BoxKey; value: BoxValue }
   | { op: 'get'; key: BoxKey };
 
@@ -31,9 +31,13 @@ scope.onmessage = async (event) => {
         if (request.noLocks) {
           Object.defineProperty(navigator, 'locks', { value: undefined, configurable: true });
         }
-        box = await OpenBox.open(new IdbDirectory(request.database), 'Habit_Database', {
-          log: () => {},
-        });
+        box = await OpenBox.open(
+          new IdbDirectory(request.database, request.lease),
+          'Habit_Database',
+          {
+            log: () => {},
+          },
+        );
         scope.postMessage({ ok: true });
         break;
       case 'put':
