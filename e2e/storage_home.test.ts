@@ -119,3 +119,27 @@ test('a box kept in IndexedDB is brought over when the browser gains OPFS, the c
   await page.getByRole('button', { name: 'TRY AGAIN' }).click();
   await expect(tick(page, 'Morning Routine')).toBeChecked();
 });
+
+test('a box in IndexedDB whose database another page deletes stops taking changes and says why', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    Reflect.deleteProperty(StorageManager.prototype, 'getDirectory');
+  });
+  await page.clock.install({ time: NOW });
+  await page.goto('/');
+  await firstDay(page);
+  await tick(page, 'Read 10 Pages').click();
+  await expect
+    .poll(async () => tickedIn(await page.evaluate(idbBoxFile, CHUNK)))
+    .toEqual(['Read 10 Pages']);
+
+  // Another page of the site (here, the page itself) deletes the database.
+  await page.evaluate(() => {
+    indexedDB.deleteDatabase('orvanta-documents');
+  });
+  await expect(page.getByRole('heading', { name: 'STORAGE CLOSED' })).toBeVisible();
+  await expect(page.getByText('stopped taking changes')).toBeVisible();
+  await expect(page.getByRole('tab')).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
+});
