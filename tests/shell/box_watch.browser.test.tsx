@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { BoxWatch } from '../../src/box_watch';
+import { BoxWatch } from '../../src/main/box_watch';
 import { OpenBox } from '../../src/store/box';
 import { encodeFrame } from '../../src/store/codec';
 import { MemoryDirectory } from '../../src/store/memory_files';

@@ -1,13 +1,13 @@
 import { type ReactNode, StrictMode } from 'react';
+import { BOX_NAME } from '../data/habit_database';
+import { installPlatform, type Platform, platform } from '../platform/platform';
+import { selectPlatform } from '../platform/select_platform';
+import { initStore, openBox } from '../store/store';
+import type { Box } from '../store/types';
 import { AppFailureScreen } from './app_failure_screen';
 import { BoxWatch } from './box_watch';
-import { BOX_NAME } from './data/habit_database';
 import { describeFailure, messageOf } from './describe_failure';
 import { introPage, MyApp } from './my_app';
-import { installPlatform, type Platform, platform } from './platform/platform';
-import { selectPlatform } from './platform/select_platform';
-import { initStore, openBox } from './store/store';
-import type { Box } from './store/types';
 
 /**
  * Start-up, each step waiting for the one before; `show` is called once, at the end,

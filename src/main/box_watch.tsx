@@ -1,8 +1,8 @@
 import { type ReactNode, useSyncExternalStore } from 'react';
+import type { BoxHealthSource } from '../store/box_health';
 import { AppFailureScreen } from './app_failure_screen';
 import styles from './box_watch.module.css';
 import { describeFailure } from './describe_failure';
-import type { BoxHealthSource } from './store/box_health';
 import { WriteFailureNotice } from './write_failure_notice';
 
 export type BoxWatchProps = {
