@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import {
   FAULT_DAY,
   type FullDisk,
@@ -39,6 +39,16 @@ async function saveName(page: Page, name: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Name' }).fill(name);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.locator('dialog[open]')).toHaveCount(0);
+}
+
+/** Opens a first day of `HABITS` and waits until the start's own writes have landed. */
+async function openSettled(context: BrowserContext, page: Page): Promise<void> {
+  await watchOpfs(context);
+  await openFirstDay(page, HABITS);
+  await expect(tick(page, 'Walk')).toBeVisible();
+  await expect
+    .poll(async () => (await opfsRequests(page)).every((r) => r.ok !== undefined))
+    .toBe(true);
 }
 
 /** Box-file writes the worker refused so far. */
@@ -205,12 +215,8 @@ test('with the origin out of quota, a write the browser refuses is reported as f
   context,
   page,
 }) => {
-  await watchOpfs(context);
-  await openFirstDay(page, HABITS);
+  await openSettled(context, page);
   await openTab(page, 'Settings');
-  await expect
-    .poll(async () => (await opfsRequests(page)).every((r) => r.ok !== undefined))
-    .toBe(true);
   const before = await readBoxFileAside(context);
   // The real quota this time: Chromium refuses the write inside the file system.
   await overrideQuota(page, await storageUsage(page));
@@ -313,12 +319,7 @@ test('a tick the full origin refuses is told at once and until a write lands, an
   context,
   page,
 }) => {
-  await watchOpfs(context);
-  await openFirstDay(page, HABITS);
-  await expect(tick(page, 'Walk')).toBeVisible();
-  await expect
-    .poll(async () => (await opfsRequests(page)).every((r) => r.ok !== undefined))
-    .toBe(true);
+  await openSettled(context, page);
   await expect(notSaved(page)).toHaveCount(0);
   await overrideQuota(page, await storageUsage(page));
 

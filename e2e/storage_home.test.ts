@@ -42,6 +42,17 @@ async function firstDay(page: Page): Promise<void> {
   await page.getByRole('button', { name: "LET'S GO" }).click();
 }
 
+/** A first day begun where the box lives in IndexedDB, with one habit ticked there. */
+async function firstTickInIdb(page: Page): Promise<void> {
+  await page.clock.install({ time: NOW });
+  await page.goto('/');
+  await firstDay(page);
+  await tick(page, 'Read 10 Pages').click();
+  await expect
+    .poll(async () => tickedIn(await page.evaluate(idbBoxFile, CHUNK)))
+    .toEqual(['Read 10 Pages']);
+}
+
 async function expectUnavailable(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'STORAGE UNAVAILABLE' })).toBeVisible();
   await expect(page.getByRole('tab')).toHaveCount(0);
@@ -83,13 +94,7 @@ test('a box kept in IndexedDB is brought over when the browser gains OPFS, the c
       Reflect.deleteProperty(StorageManager.prototype, 'getDirectory');
     }
   });
-  await page.clock.install({ time: NOW });
-  await page.goto('/');
-  await firstDay(page);
-  await tick(page, 'Read 10 Pages').click();
-  await expect
-    .poll(async () => tickedIn(await page.evaluate(idbBoxFile, CHUNK)))
-    .toEqual(['Read 10 Pages']);
+  await firstTickInIdb(page);
 
   await page.reload();
   expect(await page.evaluate(() => typeof navigator.storage.getDirectory)).toBe('function');
@@ -126,13 +131,7 @@ test('a box in IndexedDB whose database another page deletes stops taking change
   await page.addInitScript(() => {
     Reflect.deleteProperty(StorageManager.prototype, 'getDirectory');
   });
-  await page.clock.install({ time: NOW });
-  await page.goto('/');
-  await firstDay(page);
-  await tick(page, 'Read 10 Pages').click();
-  await expect
-    .poll(async () => tickedIn(await page.evaluate(idbBoxFile, CHUNK)))
-    .toEqual(['Read 10 Pages']);
+  await firstTickInIdb(page);
 
   // Another page of the site (here, the page itself) deletes the database.
   await page.evaluate(() => {
