@@ -1,7 +1,9 @@
 import { expect, type Page, test } from '@playwright/test';
 import { CHUNK } from '../src/store/idb_files';
 import { framesOf, lastValue, readBoxFileAside } from './app_faults_support';
-import { idbBoxFile } from './idb_box_file';
+import { idbBoxFile, writeIdbBoxFile } from './idb_box_file';
+import { boxFileOf } from './insights_box';
+import { writeBoxFile } from './shell_box_file';
 
 test.use({ timezoneId: 'America/New_York' });
 
@@ -141,4 +143,34 @@ test('a box in IndexedDB whose database another page deletes stops taking change
   await expect(page.getByText('stopped taking changes')).toBeVisible();
   await expect(page.getByRole('tab')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'TRY AGAIN' })).toBeVisible();
+});
+
+test('where both stores hold a box of their own (an older build), the file system one is used, the other kept, and the user told', async ({
+  page,
+}) => {
+  await page.clock.install({ time: NOW });
+  const list = (done: boolean) => [['Walk', done]];
+  const opfsBox = {
+    skipIntro: true,
+    START_DATE: TODAY,
+    [TODAY]: list(true),
+    CURRENT_HABIT_LIST: list(true),
+  };
+  await writeBoxFile(page, boxFileOf(opfsBox));
+  const idbBytes = boxFileOf({ ...opfsBox, [TODAY]: list(false), CURRENT_HABIT_LIST: list(false) });
+  await page.evaluate(writeIdbBoxFile, [idbBytes, CHUNK] as [number[], number]);
+  await page.goto('/');
+  await expect(tick(page, 'Walk')).toBeChecked();
+  const note = page.getByRole('status').filter({ hasText: 'saved twice' });
+  await expect(note).toBeVisible();
+  expect(await page.evaluate(idbBoxFile, CHUNK)).toBeNull();
+  expect(
+    await page.evaluate(idbBoxFile, [CHUNK, 'habit_database.kept'] as [number, string]),
+  ).toEqual(idbBytes);
+  await note.getByRole('button', { name: 'OK' }).click();
+  await expect(note).toHaveCount(0);
+  // Said once: the kept copy is no box, so the next start finds only one.
+  await page.reload();
+  await expect(tick(page, 'Walk')).toBeChecked();
+  await expect(page.getByRole('status').filter({ hasText: 'saved twice' })).toHaveCount(0);
 });

@@ -42,7 +42,7 @@ export async function startUp(
   if (!skipIntro) await introPage.load().catch(() => {});
   show(
     <StrictMode>
-      <BoxWatch health={box.health}>
+      <BoxWatch health={box.health} keptCopies={platform().documents.keptCopies?.() ?? []}>
         <MyApp skipIntro={skipIntro} />
       </BoxWatch>
     </StrictMode>,

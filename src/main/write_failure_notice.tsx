@@ -1,4 +1,4 @@
-import styles from './write_failure_notice.module.css';
+import styles from './storage_notice.module.css';
 
 export type WriteFailureNoticeProps = {
   /** The last write's error, shown behind "Details". */

@@ -11,13 +11,13 @@ afterEach(async () => {
   await Promise.allSettled(boxes.splice(0).map((b) => b.close()));
 });
 
-async function watched() {
+async function watched(keptCopies: string[] = []) {
   const dir = new MemoryDirectory();
   const box = await OpenBox.open(dir, 'Habit_Database', { log: () => {} });
   boxes.push(box);
   const screen = await render(
     <div style={{ height: '640px', width: '360px' }}>
-      <BoxWatch health={box.health}>
+      <BoxWatch health={box.health} keptCopies={keptCopies}>
         <button type="button">Tick</button>
       </BoxWatch>
     </div>,
@@ -39,6 +39,17 @@ describe('BoxWatch', () => {
     await expect.element(screen.getByRole('button', { name: 'Tick' })).toBeVisible();
     await box.put('USER_NAME', 'Ada');
     await expect.element(notice).not.toBeInTheDocument();
+  });
+
+  it('says once that a second copy was found and kept, until dismissed', async () => {
+    const { screen } = await watched(['habit_database.kept']);
+    const note = screen.getByRole('status');
+    await expect.element(note).toHaveTextContent(/saved twice in this browser and kept both/);
+    await screen.getByText('Details').click();
+    await expect.element(screen.getByText(/habit_database\.kept/)).toBeVisible();
+    await screen.getByRole('button', { name: 'OK' }).click();
+    await expect.element(note).not.toBeInTheDocument();
+    await expect.element(screen.getByRole('button', { name: 'Tick' })).toBeVisible();
   });
 
   it.each([

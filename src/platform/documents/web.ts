@@ -11,16 +11,26 @@ import { OpfsDirectory, opfsSyncAccessAvailable } from '../../store/opfs_files';
  * `chooseBoxDirectory`): a start that cannot reach it fails instead of opening the other.
  */
 export function webBoxDirectory(): Promise<FileDirectory> {
+  kept.length = 0;
   return chooseBoxDirectory({
     home: localStorageHome,
     opfs: async () => ((await opfsSyncAccessAvailable()) ? new OpfsDirectory() : undefined),
     idb: () => new IdbDirectory(),
     idbMayHoldBoxes,
-    keptBoth: (name, keptAs) =>
+    keptBoth: (name, keptAs) => {
+      kept.push(keptAs);
       console.warn(
         `Both the origin private file system and IndexedDB held the box "${name}": the one in the file system is used, the one in IndexedDB is kept as "${keptAs}"`,
-      ),
+      );
+    },
   });
+}
+
+const kept: string[] = [];
+
+/** What the last `webBoxDirectory` kept aside in IndexedDB; see `DocumentsService`. */
+export function webKeptCopies(): readonly string[] {
+  return [...kept];
 }
 
 const HOME_KEY = 'orvanta-box-home';
