@@ -288,30 +288,38 @@ export class IdbDirectory implements FileDirectory {
    */
   private async takeLease(name: string): Promise<() => Promise<void>> {
     const owner = crypto.randomUUID();
-    const mine = (entry: LockEntry | undefined) => entry?.owner === owner;
-    await this.transaction('readwrite', async (files, chunks) => {
-      const entry = (await requestResult(files.get(name))) as LockEntry | undefined;
-      const beat = entry?.owner === undefined ? undefined : entry.beat;
-      if (beat !== undefined && Math.abs(Date.now() - beat) < this.lease.lapseMs) {
-        throw new BoxLockedError(name);
-      }
-      if (entry) chunks.delete(chunkRange(entry.id, 0));
-      files.put({ id: crypto.randomUUID(), length: 0, owner, beat: Date.now() }, name);
-    });
+    /** Takes the lease unless another page's is fresh; answers whether it did. */
+    const claim = () =>
+      this.transaction('readwrite', async (files, chunks) => {
+        const entry = (await requestResult(files.get(name))) as LockEntry | undefined;
+        const beat = entry?.owner === undefined ? undefined : entry.beat;
+        if (beat !== undefined && Math.abs(Date.now() - beat) < this.lease.lapseMs) return false;
+        if (entry) chunks.delete(chunkRange(entry.id, 0));
+        files.put({ id: crypto.randomUUID(), length: 0, owner, beat: Date.now() }, name);
+        return true;
+      });
+    if (!(await claim())) throw new BoxLockedError(name);
     const stamp = (renew: boolean) =>
       this.transaction('readwrite', async (files) => {
         const entry = (await requestResult(files.get(name))) as LockEntry | undefined;
         // A lease another page took over (this one's lapsed) is that page's now.
-        if (!entry || !mine(entry)) return;
+        if (entry?.owner !== owner) return;
         const beat = renew ? { owner, beat: Date.now() } : {};
         files.put({ id: entry.id, length: entry.length, ...beat } satisfies LockEntry, name);
       });
     const timer = setInterval(() => void stamp(true).catch(() => {}), this.lease.beatMs);
     const gone = () => void stamp(false).catch(() => {});
+    // Back from the back-forward cache: the lease was given back on the way in. Should
+    // another page have it by now, the appends keep the two apart.
+    const back = (event: PageTransitionEvent) => {
+      if (event.persisted) void claim().catch(() => {});
+    };
     addEventListener('pagehide', gone);
+    addEventListener('pageshow', back);
     return async () => {
       clearInterval(timer);
       removeEventListener('pagehide', gone);
+      removeEventListener('pageshow', back);
       await stamp(false);
     };
   }

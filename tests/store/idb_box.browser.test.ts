@@ -389,7 +389,8 @@ describe('two pages of the same origin on IndexedDB', () => {
     Object.defineProperty(navigator, 'locks', { value: undefined, configurable: true });
     const first = new OtherPage();
     try {
-      const lease = { beatMs: 50, lapseMs: 500 };
+      // A lapse far longer than a busy machine's pause between the two opens.
+      const lease = { beatMs: 50, lapseMs: 5_000 };
       expect(await first.ask({ op: 'open', database, noLocks: true, lease })).toEqual({
         ok: true,
       });
