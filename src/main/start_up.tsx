@@ -73,5 +73,3 @@ async function initializeCloudCore(): Promise<void> {
     console.warn(`Cloud services not initialised, starting without them: ${messageOf(error)}`);
   }
 }
-
-}
