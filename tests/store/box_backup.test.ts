@@ -5,7 +5,7 @@ import { checkBoxFile } from '../../src/store/box_check';
 import { snapshotBox } from '../../src/store/box_snapshot';
 import { encodeFrame } from '../../src/store/codec';
 import { BoxFormatError } from '../../src/store/errors';
-import type { FailingOperation } from '../../src/store/memory_files';
+import type { FailingOperation, FailureTiming } from '../../src/store/memory_files';
 import type { BoxKey, BoxValue } from '../../src/store/types';
 import {
   BOX,
@@ -158,37 +158,60 @@ describe.each(harnesses)('replaceAll on %s', (_name, makeHarness) => {
 });
 
 describe('replaceAll when the file system fails', () => {
-  it.each<[FailingOperation, number, 'old' | 'new']>([
-    ['open', 1, 'old'],
-    ['write', 1, 'old'],
-    ['rename', 1, 'old'],
+  type Case = [FailingOperation, number, FailureTiming, 'old' | 'new'];
+  it.each<Case>([
+    ['open', 1, 'before', 'old'],
+    ['write', 1, 'before', 'old'],
+    ['truncate', 1, 'before', 'old'],
+    // The box file's close (the compaction file's is the first).
+    ['close', 2, 'before', 'old'],
+    ['rename', 1, 'before', 'old'],
+    // The rename took effect and then reported an error.
+    ['rename', 1, 'after', 'new'],
     // The rename went through; opening the new box file failed once.
-    ['open', 2, 'new'],
-  ])('a failing %s leaves memory and file on the %s box', async (operation, n, left) => {
+    ['open', 2, 'before', 'new'],
+  ])(
+    'a failing %s (#%i, %s) leaves memory and file on the %s box',
+    async (operation, n, timing, left) => {
+      const h = memoryHarness();
+      await h.write(BOX, threeFrames);
+      const { box } = await openLogged(h.dir);
+      const replacement = concat(encodeFrame('START_DATE', '20230101'));
+      h.dir.failNth(operation, n, timing);
+      const replacing = box.replaceAll(replacement);
+      // Failure is told only when the old file is there, whole.
+      if (left === 'old') await expect(replacing).rejects.toThrow();
+      else await replacing;
+      h.dir.heal();
+      const want = left === 'old' ? threeFrames : replacement;
+      expect(await h.read(BOX)).toEqual(want);
+      expect(contents(box)).toEqual(entriesOf(want));
+      // No compaction file is left to take the room a later put needs.
+      expect(await h.names()).toEqual([BOX, LOCK]);
+      await box.put('still', 'working');
+      expect(entriesOf((await h.read(BOX))!).get('still')).toBe('working');
+      await box.close();
+      const again = await openLogged(h.dir);
+      expect(contents(again.box)).toEqual(new Map([...entriesOf(want), ['still', 'working']]));
+      await again.box.close();
+    },
+  );
+
+  it('removes a compaction file a torn write left half written', async () => {
     const h = memoryHarness();
     await h.write(BOX, threeFrames);
     const { box } = await openLogged(h.dir);
-    const replacement = concat(encodeFrame('START_DATE', '20230101'));
-    h.dir.failNth(operation, n);
-    await expect(box.replaceAll(replacement)).rejects.toThrow();
-    h.dir.heal();
-    const want = left === 'old' ? threeFrames : replacement;
-    expect(await h.read(BOX)).toEqual(want);
-    expect(contents(box)).toEqual(entriesOf(want));
-    await box.put('still', 'working');
-    expect(entriesOf((await h.read(BOX))!).get('still')).toBe('working');
-    await box.close();
-    // A compaction file left behind is thrown away by the next open.
-    const again = await openLogged(h.dir);
-    expect(contents(again.box)).toEqual(new Map([...entriesOf(want), ['still', 'working']]));
+    h.dir.writeFailure = 'torn';
+    h.dir.failNth('write', 1);
+    await expect(box.replaceAll(concat(threeFrames, threeFrames))).rejects.toThrow();
     expect(await h.names()).toEqual([BOX, LOCK]);
-    expect(await h.names()).not.toContain(COMPACT);
-    await again.box.close();
+    expect(await h.read(BOX)).toEqual(threeFrames);
+    await box.close();
   });
 });
 
 describe('replaceAll when the file cannot be read back at once', () => {
-  it('owes a repair that follows the new file, and the next put settles it', async () => {
+  it('finishes in memory and owes a repair that follows the new file', async () => {
     const h = memoryHarness();
     await h.write(BOX, threeFrames);
     const { box } = await openLogged(h.dir);
@@ -196,8 +219,8 @@ describe('replaceAll when the file cannot be read back at once', () => {
     // The opening after the rename fails, and so does the first reading of the file.
     h.dir.failNth('open', 2);
     h.dir.failNth('read', 1);
-    await expect(box.replaceAll(replacement)).rejects.toThrow();
-    expect(contents(box)).toEqual(entriesOf(threeFrames));
+    await box.replaceAll(replacement);
+    expect(contents(box)).toEqual(entriesOf(replacement));
     await box.put('after', 1);
     expect(contents(box)).toEqual(
       new Map<BoxKey, BoxValue>([
@@ -208,6 +231,21 @@ describe('replaceAll when the file cannot be read back at once', () => {
     expect(await h.read(BOX)).toEqual(concat(replacement, encodeFrame('after', 1)));
     await box.close();
     expect(await h.names()).toEqual([BOX]);
+  });
+
+  it('puts the new file in place when the rename had not happened after all', async () => {
+    const h = memoryHarness();
+    await h.write(BOX, threeFrames);
+    const { box } = await openLogged(h.dir);
+    const replacement = encodeFrame('START_DATE', '20230101');
+    h.dir.failNth('rename', 1);
+    h.dir.failNth('read', 1);
+    await box.replaceAll(replacement);
+    expect(contents(box)).toEqual(entriesOf(replacement));
+    await box.put('after', 1);
+    expect(await h.read(BOX)).toEqual(concat(replacement, encodeFrame('after', 1)));
+    expect(await h.names()).toEqual([BOX, LOCK]);
+    await box.close();
   });
 });
 
