@@ -1,7 +1,7 @@
 import { type ChangeEvent, useRef, useState } from 'react';
 import { backUpData, exportCsv, readBackup, restoreBackup } from '../../backup/backup_actions';
 import type { BackupSummary } from '../../backup/examine_backup';
-import type { SnackbarQueue } from '../../components/snackbar_queue';
+import { BackupTooLargeError, NotEnoughRoomError } from '../../backup/storage_room';
 import { platform } from '../../platform/platform';
 import type { Box } from '../../store/types';
 import { RestoreDialog } from './restore_dialog';
@@ -11,38 +11,78 @@ import rows from './settings_rows.module.css';
 
 type RestoreStep =
   | { kind: 'none' }
-  | { kind: 'message'; title: string; text: string }
+  | { kind: 'message'; title: string; text: string; detail?: string }
   | { kind: 'confirm'; summary: BackupSummary; restore: Uint8Array; busy: boolean };
 
 export interface BackupGroupProps {
   box: Box;
-  /** The page's floating messages, for a backup or export that fails. */
-  messages: SnackbarQueue;
   /** The box now holds the backup: the caller opens a fresh main page. */
   onRestored: () => void;
 }
 
-const detail = (error: unknown) => (error instanceof Error ? error.message : String(error));
+const detail = (error: unknown) =>
+  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+const megabytes = (bytes: number) => `${Math.max(0.1, bytes / 1024 / 1024).toFixed(1)} MB`;
+
+const UNCHANGED = 'Your data on this device was not changed.';
+
+/** Why a restore did not happen, in plain words; every one of them leaves the box as it was. */
+function restoreFailure(error: unknown): Omit<RestoreStep & { kind: 'message' }, 'kind'> {
+  if (error instanceof NotEnoughRoomError) {
+    return {
+      title: "Can't restore",
+      text: `There is not enough free storage on this device for this backup: it needs about ${megabytes(error.needed)}, and ${megabytes(error.free)} is free. Free some space (other apps' files, or other sites' data in the browser), then try again. ${UNCHANGED}`,
+      detail: detail(error),
+    };
+  }
+  const full = error instanceof Error && error.name === 'QuotaExceededError';
+  return {
+    title: 'Restore failed',
+    text: full
+      ? `The device ran out of storage while restoring. Free some space, then try again. ${UNCHANGED}`
+      : `The backup could not be put in place. Try again; if it keeps failing, restart Orvanta first. ${UNCHANGED}`,
+    detail: detail(error),
+  };
+}
+
+function backupFailure(error: unknown): Omit<RestoreStep & { kind: 'message' }, 'kind'> {
+  if (error instanceof BackupTooLargeError) {
+    return {
+      title: 'Backup failed',
+      text: `Your data is too large for one backup file (${megabytes(error.size)}; a backup holds at most ${megabytes(error.limit)}). Nothing was saved.`,
+      detail: detail(error),
+    };
+  }
+  return {
+    title: 'Backup failed',
+    text: 'The backup could not be saved. Try again.',
+    detail: detail(error),
+  };
+}
 
 /**
  * The rows that keep the history safe: a backup of the whole box, a restore from one
  * (checked whole and confirmed first), and the history as CSV.
  */
-export function BackupGroup({ box, messages, onRestored }: BackupGroupProps) {
+export function BackupGroup({ box, onRestored }: BackupGroupProps) {
   const picker = useRef<HTMLInputElement>(null);
   const [step, setStep] = useState<RestoreStep>({ kind: 'none' });
 
-  const report = (text: string) => {
-    messages.removeCurrent();
-    messages.show(text);
-  };
-
   const backUp = () => {
-    backUpData(box, platform()).catch((error) => report(`Backup failed: ${detail(error)}`));
+    backUpData(box, platform()).catch((error) =>
+      setStep({ kind: 'message', ...backupFailure(error) }),
+    );
   };
 
   const exportRows = () => {
-    exportCsv(box, platform()).catch((error) => report(`Export failed: ${detail(error)}`));
+    exportCsv(box, platform()).catch((error) =>
+      setStep({
+        kind: 'message',
+        title: 'Export failed',
+        text: 'The CSV file could not be saved. Try again.',
+        detail: detail(error),
+      }),
+    );
   };
 
   const picked = async (event: ChangeEvent<HTMLInputElement>) => {
@@ -56,13 +96,19 @@ export function BackupGroup({ box, messages, onRestored }: BackupGroupProps) {
       setStep(
         verdict.ok
           ? { kind: 'confirm', summary: verdict.summary, restore: verdict.restore, busy: false }
-          : { kind: 'message', title: "Can't restore", text: verdict.reason },
+          : {
+              kind: 'message',
+              title: "Can't restore",
+              text: verdict.reason,
+              detail: verdict.detail,
+            },
       );
     } catch (error) {
       setStep({
         kind: 'message',
         title: "Can't restore",
-        text: `The file could not be read (${detail(error)}). Nothing was changed.`,
+        text: 'The file could not be read. Pick it again, or try another copy of it. Nothing was changed.',
+        detail: detail(error),
       });
     }
   };
@@ -72,11 +118,7 @@ export function BackupGroup({ box, messages, onRestored }: BackupGroupProps) {
     try {
       await restoreBackup(restoring);
     } catch (error) {
-      setStep({
-        kind: 'message',
-        title: 'Restore failed',
-        text: `The backup could not be put in place (${detail(error)}). The box on this device was left whole.`,
-      });
+      setStep({ kind: 'message', ...restoreFailure(error) });
       return;
     }
     onRestored();
@@ -104,7 +146,12 @@ export function BackupGroup({ box, messages, onRestored }: BackupGroupProps) {
         onChange={picked}
       />
       {step.kind === 'message' && (
-        <RestoreMessageDialog title={step.title} text={step.text} onClose={close} />
+        <RestoreMessageDialog
+          title={step.title}
+          text={step.text}
+          detail={step.detail}
+          onClose={close}
+        />
       )}
       {step.kind === 'confirm' && (
         <RestoreDialog
