@@ -108,6 +108,8 @@ declare global {
     /** The files whose writes the full disk refuses; the box file when unset. */
     __opfsFullFiles?: string[];
     __opfsStall?: Stall;
+    /** Sends the request `stallAt` held back on to the worker after all. */
+    __opfsReleaseStall?: () => void;
   }
 }
 
@@ -172,6 +174,10 @@ export async function watchOpfs(
           if (stall && op === stall.op && record.file === stall.file) {
             window.__opfsStall = undefined;
             record.stalled = true;
+            window.__opfsReleaseStall = () => {
+              record.stalled = false;
+              post(message, transfer as Transferable[]);
+            };
             if (stall.tear && bytes) {
               const half = bytes.subarray(0, Math.ceil(bytes.length / 2));
               post({ ...call, request: { ...call.request, bytes: half } });
@@ -245,6 +251,11 @@ export async function stallAt(page: Page, stall: Stall): Promise<void> {
   await page.evaluate((held) => {
     window.__opfsStall = held;
   }, stall);
+}
+
+/** Lets the request `stallAt` held back go on to the worker, as if it had been slow. */
+export async function releaseStall(page: Page): Promise<void> {
+  await page.evaluate(() => window.__opfsReleaseStall?.());
 }
 
 /** Whether the stalled request has been asked for yet. */

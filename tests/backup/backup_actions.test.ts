@@ -39,7 +39,7 @@ beforeEach(async () => {
   box.put('USER_NAME', 'Ada');
   box.put('START_DATE', DAYS[0]!);
   box.put('skipIntro', true);
-  await (box as { flush(): Promise<void> }).flush();
+  await (box as unknown as { flush(): Promise<void> }).flush();
 });
 afterEach(() => closeAllBoxes());
 

@@ -1,5 +1,11 @@
 import { type ChangeEvent, useRef, useState } from 'react';
-import { backUpData, exportCsv, readBackup, restoreBackup } from '../../backup/backup_actions';
+import {
+  backUpData,
+  exportCsv,
+  readBackup,
+  restoreBackup,
+  roomForRestore,
+} from '../../backup/backup_actions';
 import type { BackupSummary } from '../../backup/examine_backup';
 import { BackupTooLargeError, NotEnoughRoomError } from '../../backup/storage_room';
 import { platform } from '../../platform/platform';
@@ -27,7 +33,10 @@ const megabytes = (bytes: number) => `${Math.max(0.1, bytes / 1024 / 1024).toFix
 const UNCHANGED = 'Your data on this device was not changed.';
 
 /** Why a restore did not happen, in plain words; every one of them leaves the box as it was. */
-function restoreFailure(error: unknown): Omit<RestoreStep & { kind: 'message' }, 'kind'> {
+function restoreFailure(
+  error: unknown,
+  bytes: number,
+): Omit<RestoreStep & { kind: 'message' }, 'kind'> {
   if (error instanceof NotEnoughRoomError) {
     return {
       title: "Can't restore",
@@ -39,7 +48,7 @@ function restoreFailure(error: unknown): Omit<RestoreStep & { kind: 'message' },
   return {
     title: 'Restore failed',
     text: full
-      ? `The device ran out of storage while restoring. Free some space, then try again. ${UNCHANGED}`
+      ? `There is not enough free storage on this device for this backup: it needs about ${megabytes(roomForRestore(bytes))}. Free some space (other apps' files, or other sites' data in the browser), then try again. ${UNCHANGED}`
       : `The backup could not be put in place. Try again; if it keeps failing, restart Orvanta first. ${UNCHANGED}`,
     detail: detail(error),
   };
@@ -118,7 +127,7 @@ export function BackupGroup({ box, onRestored }: BackupGroupProps) {
     try {
       await restoreBackup(restoring);
     } catch (error) {
-      setStep({ kind: 'message', ...restoreFailure(error) });
+      setStep({ kind: 'message', ...restoreFailure(error, restoring.length) });
       return;
     }
     onRestored();
