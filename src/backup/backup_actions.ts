@@ -57,6 +57,16 @@ export async function readBackup(file: Blob): Promise<BackupVerdict> {
  */
 export const roomForRestore = (bytes: number) => bytes + 64 * 1024 + Math.ceil(bytes / 16);
 
+/** Rejects with `NotEnoughRoomError` when the storage left is known to be too small. */
+export async function checkRoomFor(
+  restore: Uint8Array,
+  storage: StorageEstimator | undefined,
+): Promise<void> {
+  const free = await freeStorage(storage);
+  const needed = roomForRestore(restore.length);
+  if (free !== undefined && free < needed) throw new NotEnoughRoomError(needed, free);
+}
+
 let underWay: Promise<void> | undefined;
 
 /**
@@ -79,9 +89,7 @@ export function restoreBackup(
   storage: StorageEstimator | undefined = globalThis.navigator?.storage,
 ): Promise<void> {
   const run = async () => {
-    const free = await freeStorage(storage);
-    const needed = roomForRestore(restore.length);
-    if (free !== undefined && free < needed) throw new NotEnoughRoomError(needed, free);
+    await checkRoomFor(restore, storage);
     await replaceBoxContents(BOX_NAME, restore);
   };
   const restoring = run();

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OpenBox } from '../../src/store/box';
 import { checkBoxFile } from '../../src/store/box_check';
 import { snapshotBox } from '../../src/store/box_snapshot';
+import { readUnopenedBoxFile, replaceUnopenedBox } from '../../src/store/box_unopened';
 import { encodeFrame } from '../../src/store/codec';
-import { BoxFormatError } from '../../src/store/errors';
+import { BoxFormatError, BoxLockedError } from '../../src/store/errors';
 import type { FailingOperation, FailureTiming } from '../../src/store/memory_files';
 import type { BoxKey, BoxValue } from '../../src/store/types';
 import {
@@ -254,3 +255,47 @@ function flip(bytes: Uint8Array, at: number): Uint8Array {
   copy[at]! ^= 0xff;
   return copy;
 }
+
+describe('a box that could not be opened', () => {
+  const replacement = concat(encodeFrame('START_DATE', '20230101'));
+
+  it('gives its file byte for byte, and takes a replacement a later open reads', async () => {
+    const h = memoryHarness();
+    const damaged = concat(threeFrames, frameWith('k', new Uint8Array([13])));
+    await h.write(BOX, damaged);
+    expect(await readUnopenedBoxFile(h.dir, 'habit_database')).toEqual(damaged);
+    await replaceUnopenedBox(h.dir, 'habit_database', replacement);
+    expect(await h.names()).toEqual([BOX]);
+    const { box } = await openLogged(h.dir);
+    expect(contents(box)).toEqual(entriesOf(replacement));
+    await box.close();
+  });
+
+  it.each<[FailingOperation, FailureTiming, 'old' | 'new']>([
+    ['write', 'before', 'old'],
+    ['rename', 'before', 'old'],
+    ['rename', 'after', 'new'],
+  ])(
+    'with a failing %s (%s) rejects only when the old file is in place',
+    async (operation, timing, left) => {
+      const h = memoryHarness();
+      await h.write(BOX, threeFrames);
+      h.dir.writeFailure = 'torn';
+      h.dir.failNth(operation, 1, timing);
+      const replacing = replaceUnopenedBox(h.dir, 'habit_database', replacement);
+      if (left === 'old') await expect(replacing).rejects.toThrow();
+      else await replacing;
+      expect(await h.read(BOX)).toEqual(left === 'old' ? threeFrames : replacement);
+      expect(await h.names()).toEqual([BOX]);
+    },
+  );
+
+  it('is refused while another page has the box open', async () => {
+    const h = memoryHarness();
+    const { box } = await openLogged(h.dir);
+    await expect(replaceUnopenedBox(h.dir, 'habit_database', replacement)).rejects.toThrow(
+      BoxLockedError,
+    );
+    await box.close();
+  });
+});
