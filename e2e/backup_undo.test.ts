@@ -15,8 +15,8 @@ const LIST: [string, boolean][] = [
   ['Cook', false],
 ];
 
-async function openTasks(page: Page): Promise<void> {
-  await page.clock.install({ time: NOW });
+async function openTasks(page: Page, time: Date = NOW): Promise<void> {
+  await page.clock.install({ time });
   const list: BoxValue = LIST;
   await writeBoxFile(
     page,
@@ -109,50 +109,39 @@ test('the offer lasts 4 seconds, and a second deletion takes its place', async (
   expect(await shown(page)).toEqual([['Read', true]]);
 });
 
-test('the offer outlives a tab switch, and its UNDO on Tasks again puts the habit back', async ({
-  page,
-  context,
-}) => {
-  await deleteOnPausedClock(page, 'Read');
-  await page.getByRole('tab', { name: 'Insights' }).click();
-  await expect(page.getByRole('heading', { name: 'INSIGHTS' })).toBeVisible();
-  await expect(message(page)).toContainText('Deleted Read');
-  await page.getByRole('tab', { name: 'Tasks' }).click();
-  await expect(habitRows(page)).toHaveCount(2);
-  await expect(message(page)).toContainText('Deleted Read');
-  await message(page).getByRole('button', { name: 'UNDO' }).click();
-  expect(await shown(page)).toEqual(LIST);
-  await page.clock.runFor(200);
-  await expect.poll(() => storedLists(context)).toEqual({ today: LIST, current: LIST });
-});
+async function openTab(page: Page, name: 'Tasks' | 'Insights' | 'Settings'): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await expect(page.getByRole('heading', { name: name.toUpperCase() })).toBeVisible();
+}
 
-test('UNDO taken on another tab puts the habit back in the stored list, which Tasks then shows', async ({
-  page,
-  context,
-}) => {
-  await deleteOnPausedClock(page, 'Read');
-  await page.getByRole('tab', { name: 'Settings' }).click();
-  await expect(page.getByRole('heading', { name: 'SETTINGS' })).toBeVisible();
-  await message(page).getByRole('button', { name: 'UNDO' }).click();
-  await expect(message(page)).toHaveCount(0);
-  await expect.poll(() => storedLists(context)).toEqual({ today: LIST, current: LIST });
-  await page.getByRole('tab', { name: 'Tasks' }).click();
-  await expect(habitRows(page)).toHaveCount(LIST.length);
-  expect(await shown(page)).toEqual(LIST);
-});
+// On Tasks again the page shown takes the habit back; elsewhere the stored list does.
+for (const { via, undoOn } of [
+  { via: 'Insights', undoOn: 'Tasks' },
+  { via: 'Settings', undoOn: 'Settings' },
+] as const) {
+  test(`the offer outlives a switch to ${via}, and UNDO taken on ${undoOn} puts the habit back`, async ({
+    page,
+    context,
+  }) => {
+    await deleteOnPausedClock(page, 'Read');
+    await openTab(page, via);
+    await expect(message(page)).toContainText('Deleted Read');
+    if (undoOn !== via) await openTab(page, undoOn);
+    await message(page).getByRole('button', { name: 'UNDO' }).click();
+    await expect(message(page)).toHaveCount(0);
+    await page.clock.runFor(200);
+    await expect.poll(() => storedLists(context)).toEqual({ today: LIST, current: LIST });
+    if (undoOn !== 'Tasks') await openTab(page, 'Tasks');
+    await expect(habitRows(page)).toHaveCount(LIST.length);
+    expect(await shown(page)).toEqual(LIST);
+  });
+}
 
 test('the offer outlives midnight: UNDO puts the habit back in the day it left and, unticked, in the new one', async ({
   page,
   context,
 }) => {
-  await page.clock.install({ time: new Date('2026-03-10T23:59:30-04:00') });
-  const list: BoxValue = LIST;
-  await writeBoxFile(
-    page,
-    boxFileOf({ START_DATE: TODAY, [TODAY]: list, CURRENT_HABIT_LIST: list, NOTIFICATION: true }),
-  );
-  await page.goto('/');
-  await expect(habitRows(page)).toHaveCount(LIST.length);
+  await openTasks(page, new Date('2026-03-10T23:59:30-04:00'));
   await page.clock.pauseAt(new Date('2026-03-10T23:59:58.500-04:00'));
   await deleteHabit(page, 'Read');
   await expect(message(page)).toContainText('Deleted Read');

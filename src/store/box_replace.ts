@@ -50,6 +50,30 @@ async function readAll(file: RandomAccessFile): Promise<Uint8Array> {
 }
 
 /**
+ * Writes `bytes` as the compaction file, whole, and closes it. On any failure the file is
+ * removed (when even that fails, the next open deletes it).
+ */
+export async function writeCompactionFile(
+  dir: FileDirectory,
+  names: BoxFileNames,
+  bytes: Uint8Array,
+): Promise<void> {
+  let compactFile: RandomAccessFile | undefined;
+  try {
+    compactFile = await dir.open(names.compact);
+    await compactFile.truncate(0);
+    await compactFile.write(0, bytes);
+    const closing = compactFile;
+    compactFile = undefined;
+    await closing.close();
+  } catch (error) {
+    await compactFile?.close().catch(() => {});
+    await dir.remove(names.compact).catch(() => {});
+    throw error;
+  }
+}
+
+/**
  * Puts `bytes` in the place of the box file the way a compaction does, so that a crash
  * at any moment leaves one whole file under the box file's name, which the next open
  * reads:
@@ -76,17 +100,9 @@ export async function replaceBoxFile(
   oldLength: number,
   bytes: Uint8Array,
 ): Promise<Replacement> {
-  let compactFile: RandomAccessFile | undefined;
   try {
-    compactFile = await dir.open(names.compact);
-    await compactFile.truncate(0);
-    await compactFile.write(0, bytes);
-    const closing = compactFile;
-    compactFile = undefined;
-    await closing.close();
+    await writeCompactionFile(dir, names, bytes);
   } catch (error) {
-    await compactFile?.close().catch(() => {});
-    await dir.remove(names.compact).catch(() => {});
     return { ok: false, error };
   }
   let closed = false;

@@ -1,5 +1,6 @@
 import { boxFileNames } from './box';
-import type { FileDirectory, RandomAccessFile } from './files';
+import { writeCompactionFile } from './box_replace';
+import type { FileDirectory } from './files';
 
 /**
  * Work on a box that could not be opened (its file is damaged), under its lock as an open
@@ -49,19 +50,7 @@ export function replaceUnopenedBox(
 ): Promise<void> {
   const names = boxFileNames(name);
   return underLock(dir, name, async () => {
-    let compact: RandomAccessFile | undefined;
-    try {
-      compact = await dir.open(names.compact);
-      await compact.truncate(0);
-      await compact.write(0, bytes);
-      const closing = compact;
-      compact = undefined;
-      await closing.close();
-    } catch (error) {
-      await compact?.close().catch(() => {});
-      await dir.remove(names.compact).catch(() => {});
-      throw error;
-    }
+    await writeCompactionFile(dir, names, bytes);
     try {
       await dir.rename(names.compact, names.box);
     } catch (error) {
