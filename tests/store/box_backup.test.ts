@@ -11,7 +11,6 @@ import type { BoxKey, BoxValue } from '../../src/store/types';
 import {
   BOX,
   boxValue,
-  COMPACT,
   concat,
   f1,
   f2,
