@@ -21,6 +21,7 @@ export async function startUp(
   // User Timing marks: where a slow start spends its time, in DevTools and in the benchmark.
   performance.mark('start-up');
   installPlatform(await choosePlatform());
+  await applyTextSize();
   performance.mark('start-up:platform');
   await initializeCloudCore();
   performance.mark('start-up:cloud-core');
@@ -52,6 +53,22 @@ export async function startUp(
       <MyApp skipIntro={skipIntro} />
     </StrictMode>,
   );
+}
+
+/**
+ * The system's text size, where the platform hands it over, as the root font size: every
+ * text and the boxes sized for text are in rem. Where it can't be taken over the platform
+ * keeps scaling the text itself, which is never applied twice.
+ */
+async function applyTextSize(): Promise<void> {
+  try {
+    const scale = await platform().textSize.takeOver();
+    if (Number.isFinite(scale) && scale > 0 && scale !== 1) {
+      document.documentElement.style.fontSize = `${scale * 100}%`;
+    }
+  } catch (error) {
+    console.warn(`Text size not taken over, left to the platform: ${messageOf(error)}`);
+  }
 }
 
 /** Nothing else uses the cloud services, so the app starts without them when they fail. */

@@ -7,6 +7,7 @@ import { webPackageInfo } from './package_info/web';
 import type { Platform } from './platform';
 import { webShare } from './share/web';
 import { webStatusBar } from './status_bar/web';
+import { webTextSize } from './text_size/web';
 import { webUrlOpener } from './url_opener/web';
 
 /** Each service's owner replaces its stub below with its web adapter. */
@@ -23,5 +24,6 @@ export function webPlatform(): Platform {
     packageInfo: webPackageInfo,
     cloudCore: webCloudCore,
     statusBar: webStatusBar,
+    textSize: webTextSize,
   };
 }

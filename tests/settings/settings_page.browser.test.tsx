@@ -55,6 +55,7 @@ async function renderSettings({ stored = {}, refused = [] }: Setup = {}) {
     packageInfo,
     cloudCore: { initialize: unused('cloud core') },
     statusBar: { setStyle: unused('status bar') },
+    textSize: { takeOver: unused('text size') },
   };
   installPlatform(services);
   const navigation = new RecordingNavigation();
