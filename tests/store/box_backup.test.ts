@@ -8,17 +8,7 @@ import { encodeFrame } from '../../src/store/codec';
 import { BoxFormatError, BoxLockedError } from '../../src/store/errors';
 import type { FailingOperation, FailureTiming } from '../../src/store/memory_files';
 import type { BoxKey, BoxValue } from '../../src/store/types';
-import {
-  BOX,
-  boxValue,
-  concat,
-  f1,
-  f2,
-  f3,
-  frameWith,
-  LOCK,
-  threeFrames,
-} from './fixtures';
+import { BOX, boxValue, concat, f1, f2, f3, frameWith, LOCK, threeFrames } from './fixtures';
 import { contents, type Harness, harnesses, memoryHarness, openLogged } from './harness';
 
 const entriesOf = (bytes: Uint8Array) => checkBoxFile(bytes).entries;
