@@ -43,9 +43,22 @@ test('a restore the storage has no room for is refused first, saying how much it
   // Three years of seven habits: far more than the room left.
   const backup = historyBox(3 * 365, HABITS);
   await pickBackup(page, backup);
+  // The offline cache shares the quota: let it finish filling first, or it takes the room
+  // meant for the ticks.
+  await page.evaluate(async () => {
+    await navigator.serviceWorker?.ready;
+  });
+  let usage = -1;
+  await expect
+    .poll(async () => {
+      const before = usage;
+      usage = await storageUsage(page);
+      return usage === before;
+    })
+    .toBe(true);
   // Room for the ticks of a day, not for the backup. Chromium's estimate does not show
   // the lowered quota, so the write itself is refused.
-  await overrideQuota(page, (await storageUsage(page)) + 64 * 1024);
+  await overrideQuota(page, usage + 64 * 1024);
   await restoreDialog(page).getByRole('button', { name: 'Restore' }).click();
 
   const alert = page.getByRole('alertdialog', { name: 'Restore failed' });
