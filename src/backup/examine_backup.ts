@@ -117,9 +117,11 @@ export function examineBackup(bytes: Uint8Array, today: string): BackupVerdict {
   const firstDay = entries.get(START_DATE);
   if (!isDayKey(firstDay)) return missing(NO_FIRST_DAY);
   const current = entries.get(CURRENT_HABIT_LIST);
-  if (!isHabitList(current)) return missing(NO_HABIT_LIST);
+  // A list of the wrong records is a value the app can't use, said as such below.
+  if (!Array.isArray(current)) return missing(NO_HABIT_LIST);
   const unusable = findUnusableValue(entries);
   if (unusable) return refuse(REFUSALS.badValue(unusable.what, unusable.detail));
+  if (!isHabitList(current)) return missing(NO_HABIT_LIST);
 
   const todays = entries.get(today);
   const summary: BackupSummary = {

@@ -147,15 +147,11 @@ describe('examineBackup', () => {
     ['a day list of texts', '20240309', ['Walk'], 'the habits of 9 March 2024'],
     ['a day record without its tick', '20240309', [['Walk']], 'the habits of 9 March 2024'],
     ['a tick that is a number', '20240309', [['Walk', 1]], 'the habits of 9 March 2024'],
-    ['a current list with a null name', 'CURRENT_HABIT_LIST', [[null, true]], ''],
+    ['a current list with a null name', 'CURRENT_HABIT_LIST', [[null, true]], 'the list of habits'],
   ])('refuses %s, naming the thing in words and the key in the detail', (_n, key, value, what) => {
     const verdict = examineBackup(withValue(key, value), TODAY);
     expect(verdict.ok).toBe(false);
     if (verdict.ok) return;
-    if (key === 'CURRENT_HABIT_LIST') {
-      expect(verdict).toEqual({ ok: false, ...REFUSALS.notOrvanta(NO_HABIT_LIST) });
-      return;
-    }
     expect(verdict.reason).toContain(what);
     expect(verdict.reason).not.toContain(key);
     expect(verdict.detail).toContain(`"${key}"`);
