@@ -6,6 +6,7 @@ import { BoxFormatError, BoxTextError } from '../store/errors';
 import type { BoxKey, BoxValue } from '../store/types';
 import { findUnusableValue, isHabitList } from './check_values';
 import { isDayKey } from './day_key_text';
+import { settingProblem } from './setting_checks';
 
 /** Far above any real history (three years are well under a megabyte), far below a video. */
 export const MAX_BACKUP_BYTES = 64 * 1024 * 1024;
@@ -62,6 +63,10 @@ export const REFUSALS = {
   badValue: (what: string, detail: string): Refusal => ({
     reason: `This backup holds something Orvanta can't use: ${what}. It may have been changed outside Orvanta. ${UNCHANGED}`,
     detail,
+  }),
+  badSetting: (problem: string): Refusal => ({
+    reason: `This backup holds a reminder or day setting Orvanta can't use. It may have been changed outside Orvanta. ${UNCHANGED}`,
+    detail: problem,
   }),
 } as const;
 
@@ -122,6 +127,8 @@ export function examineBackup(bytes: Uint8Array, today: string): BackupVerdict {
   const unusable = findUnusableValue(entries);
   if (unusable) return refuse(REFUSALS.badValue(unusable.what, unusable.detail));
   if (!isHabitList(current)) return missing(NO_HABIT_LIST);
+  const setting = settingProblem(entries);
+  if (setting !== undefined) return refuse(REFUSALS.badSetting(setting));
 
   const todays = entries.get(today);
   const summary: BackupSummary = {

@@ -8,6 +8,7 @@ import styles from './app_failure_screen.module.css';
 export type StartFailure =
   | { kind: 'locked' }
   | { kind: 'damaged'; detail: string }
+  | { kind: 'closed'; detail: string }
   | { kind: 'unavailable'; detail: string };
 
 export type AppFailureScreenProps = {
@@ -27,6 +28,11 @@ const TEXTS: Record<StartFailure['kind'], { title: string; message: string }> = 
     title: 'DATA DAMAGED',
     message:
       'Your saved habits could not be read because the file that holds them is damaged. Orvanta has left the file untouched. You can save a copy of it (a later version of Orvanta may read it) and restore your habits from a backup.',
+  },
+  closed: {
+    title: 'STORAGE CLOSED',
+    message:
+      'Another page of this site closed the storage that holds your habits, to update or delete it, so Orvanta stopped taking changes here. What was saved before this screen stays saved. Reload to go on.',
   },
   unavailable: {
     title: 'STORAGE UNAVAILABLE',

@@ -6,7 +6,9 @@ import { selectPlatform } from '../platform/select_platform';
 import type { FileDirectory } from '../store/files';
 import { initStore, openBox } from '../store/store';
 import type { Box } from '../store/types';
-import { AppFailureScreen, type StartFailure } from './app_failure_screen';
+import { AppFailureScreen } from './app_failure_screen';
+import { BoxWatch } from './box_watch';
+import { describeFailure, messageOf } from './describe_failure';
 import { introPage, MyApp } from './my_app';
 
 /**
@@ -50,7 +52,9 @@ export async function startUp(
   if (!skipIntro) await introPage.load().catch(() => {});
   show(
     <StrictMode>
-      <MyApp skipIntro={skipIntro} />
+      <BoxWatch health={box.health} keptCopies={platform().documents.keptCopies?.() ?? []}>
+        <MyApp skipIntro={skipIntro} />
+      </BoxWatch>
     </StrictMode>,
   );
 }
@@ -87,19 +91,4 @@ async function keepStoragePersistent(): Promise<void> {
   } catch {
     // Not offered here (older web views): the box still works, only less protected.
   }
-}
-
-export function describeFailure(error: unknown): StartFailure {
-  const name = error instanceof Error ? error.name : '';
-  if (name === 'BoxLockedError') return { kind: 'locked' };
-  // Only a frame the store cannot decode is damage; a missing or refused storage API (often
-  // a TypeError or a SecurityError) or anything else leaves the data as it was.
-  if (name === 'BoxFormatError' || name === 'BoxTextError') {
-    return { kind: 'damaged', detail: messageOf(error) };
-  }
-  return { kind: 'unavailable', detail: messageOf(error) };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

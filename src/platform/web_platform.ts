@@ -1,7 +1,7 @@
 import { webCloudCore } from './cloud_core/web';
 import { writeExportWeb } from './documents/export_web';
 import { writePictureWeb } from './documents/picture_web';
-import { webBoxDirectory } from './documents/web';
+import { webBoxDirectory, webKeptCopies } from './documents/web';
 import { webNotifications } from './notifications/web';
 import { webPackageInfo } from './package_info/web';
 import type { Platform } from './platform';
@@ -17,6 +17,7 @@ export function webPlatform(): Platform {
     share: webShare,
     documents: {
       boxDirectory: webBoxDirectory,
+      keptCopies: webKeptCopies,
       writePicture: writePictureWeb,
       writeExport: writeExportWeb,
     },
