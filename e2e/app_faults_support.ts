@@ -315,6 +315,25 @@ export async function overrideQuota(page: Page, bytes?: number): Promise<void> {
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: bytes });
 }
 
+/**
+ * The origin's storage use once it has stopped changing, with the offline copy in place:
+ * the service worker's cache shares the quota, and fills it for a while after a start.
+ */
+export async function settledStorageUsage(page: Page): Promise<number> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker?.ready;
+  });
+  let usage = -1;
+  await expect
+    .poll(async () => {
+      const before = usage;
+      usage = await storageUsage(page);
+      return usage === before;
+    })
+    .toBe(true);
+  return usage;
+}
+
 /** The origin's storage use now, in bytes. */
 export async function storageUsage(page: Page): Promise<number> {
   const cdp = await page.context().newCDPSession(page);

@@ -4,9 +4,9 @@ import {
   overrideQuota,
   readBoxFileAside,
   releaseStall,
+  settledStorageUsage,
   stallAt,
   stalled,
-  storageUsage,
   watchOpfs,
 } from './app_faults_support';
 import {
@@ -43,19 +43,9 @@ test('a restore the storage has no room for is refused first, saying how much it
   // Three years of seven habits: far more than the room left.
   const backup = historyBox(3 * 365, HABITS);
   await pickBackup(page, backup);
-  // The offline cache shares the quota: let it finish filling first, or it takes the room
-  // meant for the ticks.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker?.ready;
-  });
-  let usage = -1;
-  await expect
-    .poll(async () => {
-      const before = usage;
-      usage = await storageUsage(page);
-      return usage === before;
-    })
-    .toBe(true);
+  // The offline cache shares the quota: it must have finished filling, or it takes the
+  // room meant for the ticks.
+  const usage = await settledStorageUsage(page);
   // Room for the ticks of a day, not for the backup. Chromium's estimate does not show
   // the lowered quota, so the write itself is refused.
   await overrideQuota(page, usage + 64 * 1024);
