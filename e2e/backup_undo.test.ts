@@ -145,7 +145,7 @@ test('the offer outlives midnight: UNDO puts the habit back in the day it left a
   await page.clock.pauseAt(new Date('2026-03-10T23:59:58.500-04:00'));
   await deleteHabit(page, 'Read');
   await expect(message(page)).toContainText('Deleted Read');
-  // Past midnight, within the offer's 4 seconds: the page is set up for the new day.
+  // Past midnight, within the offer's 4 seconds: the page rolls over to the new day.
   await page.clock.runFor(2_000);
   await expect(page.getByRole('tab', { name: 'Tasks' })).toHaveAttribute('aria-selected', 'true');
   await expect.poll(async () => (await storedDays(context)).includes('20260311')).toBe(true);
