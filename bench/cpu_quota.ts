@@ -1,0 +1,174 @@
+/**
+ * A phone's CPU for the whole browser: Chromium's throttling over CDP slows pages only (it is
+ * refused on workers), so a store's worker would run at desktop speed beside a slowed page.
+ * Here every process of the browser runs inside one control group with a CPU quota, started
+ * through a wrapper that joins the group before it becomes Chromium, so that the browser,
+ * its renderers, its GPU process and every worker thread share the one slowed CPU.
+ *
+ * The group is pinned to one CPU as well. Spread over many, each CPU's run queue takes its
+ * runtime from the quota in 5 ms slices, so a thread that wakes briefly elsewhere holds a
+ * slice the busy one then waits for: a quarter of a CPU slowed a page 11x, a worker 2x.
+ * On one CPU every thread draws from the same slice, and a page and a worker slow alike.
+ *
+ * The quota is calibrated once per run: a busy loop on a page must take four times as long
+ * as it does unthrottled. The same loop in a worker is measured too and logged, to show the
+ * worker is slowed alike.
+ */
+import { chmodSync, existsSync, mkdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright';
+import { chromiumPath } from '../scripts/chromium_path';
+import { median } from './stats';
+
+/** How much slower a busy loop on a page runs under the quota than without it. */
+export const WHOLE_BROWSER_RATE = 4;
+// Short periods spread the quota finely, as a slow core does, instead of long stalls.
+const PERIOD_US = Number(process.env.BENCH_QUOTA_PERIOD_US ?? 10_000);
+const LOOPS = 7;
+const BUSY_ITERATIONS = 12_000_000;
+
+/** The one CPU the browser runs on: the last, unless BENCH_QUOTA_CPU names another. */
+const PINNED_CPU = Number(process.env.BENCH_QUOTA_CPU ?? cpus().length - 1);
+
+interface Group {
+  /** Its folders, one per hierarchy; a process joins by writing its id to each. */
+  readonly folders: readonly string[];
+  /** Sets the share of the one CPU the group's processes may use together. */
+  setQuota(quotaUs: number): void;
+}
+
+const controllers = (folder: string) =>
+  existsSync(join(folder, 'cgroup.controllers'))
+    ? readFileSync(join(folder, 'cgroup.controllers'), 'utf8').split(/\s/)
+    : [];
+
+/** The cgroup v2 `cpu.max` or v1 `cpu.cfs_quota_us` interface, whichever is writable here. */
+function makeGroup(): Group {
+  const name = `orvanta-bench-${process.pid}`;
+  const v2 = '/sys/fs/cgroup';
+  if (controllers(v2).includes('cpu') && controllers(v2).includes('cpuset')) {
+    const folder = join(v2, name);
+    mkdirSync(folder);
+    writeFileSync(join(folder, 'cpuset.cpus'), String(PINNED_CPU));
+    return {
+      folders: [folder],
+      setQuota: (quotaUs) => writeFileSync(join(folder, 'cpu.max'), `${quotaUs} ${PERIOD_US}`),
+    };
+  }
+  const cpu = '/sys/fs/cgroup/cpu';
+  const cpuset = '/sys/fs/cgroup/cpuset';
+  if (existsSync(join(cpu, 'cpu.cfs_quota_us')) && existsSync(join(cpuset, 'cpuset.cpus'))) {
+    const folder = join(cpu, name);
+    const pinned = join(cpuset, name);
+    mkdirSync(folder);
+    mkdirSync(pinned);
+    writeFileSync(join(pinned, 'cpuset.cpus'), String(PINNED_CPU));
+    writeFileSync(join(pinned, 'cpuset.mems'), readFileSync(join(cpuset, 'cpuset.mems')));
+    writeFileSync(join(folder, 'cpu.cfs_period_us'), String(PERIOD_US));
+    return {
+      folders: [folder, pinned],
+      setQuota: (quotaUs) => writeFileSync(join(folder, 'cpu.cfs_quota_us'), String(quotaUs)),
+    };
+  }
+  throw new Error(
+    'Expected writable cgroup cpu and cpuset controllers (v2 cpu.max and cpuset.cpus, or v1 cpu.cfs_quota_us and cpuset.cpus), found neither',
+  );
+}
+
+// Page scripts are plain text, so the TypeScript runner adds no helpers the page lacks.
+const BUSY = `const start = performance.now(); let x = 0;
+  for (let i = 0; i < ${BUSY_ITERATIONS}; i++) x = (x * 31 + i) % 1000003;
+  return [performance.now() - start, x];`;
+const PAGE_LOOP = `(() => (() => { ${BUSY} })()[0])()`;
+const WORKER_LOOP = `(async () => {
+  const source = 'onmessage = () => postMessage((() => { ${BUSY.replace(/\n/g, ' ')} })()[0]);';
+  const worker = new Worker(URL.createObjectURL(new Blob([source], { type: 'text/javascript' })));
+  const time = () => new Promise((resolve) => { worker.onmessage = (e) => resolve(e.data); worker.postMessage(0); });
+  const times = [];
+  for (let i = 0; i < ${LOOPS}; i++) times.push(await time());
+  worker.terminate();
+  return times;
+})()`;
+
+export interface BusyLoops {
+  page: number;
+  worker: number;
+}
+
+/**
+ * The median busy loop on a page and in a worker, in a browser started by `executable`,
+ * with the page throttled over CDP by `cdpRate`.
+ */
+export async function busyLoops(executable: string, cdpRate = 1): Promise<BusyLoops> {
+  const browser = await chromium.launch({ executablePath: executable });
+  try {
+    const page = await browser.newPage();
+    if (cdpRate !== 1) {
+      const session = await page.context().newCDPSession(page);
+      await session.send('Emulation.setCPUThrottlingRate', { rate: cdpRate });
+    }
+    await page.setContent('<title>busy loop</title>');
+    const pageTimes: number[] = [];
+    for (let i = 0; i < LOOPS; i++) pageTimes.push(await page.evaluate<number>(PAGE_LOOP));
+    const workerTimes = await page.evaluate<number[]>(WORKER_LOOP);
+    return { page: median(pageTimes), worker: median(workerTimes) };
+  } finally {
+    await browser.close();
+  }
+}
+
+export interface WholeBrowserThrottle {
+  /** Starts Chromium inside the group: give it as Playwright's `executablePath`. */
+  readonly executable: string;
+  readonly quotaUs: number;
+  readonly periodUs: number;
+  readonly unthrottled: BusyLoops;
+  readonly throttled: BusyLoops;
+}
+
+let calibrated: Promise<WholeBrowserThrottle> | undefined;
+
+/** The group, made and calibrated on first use and removed when the process ends. */
+export function wholeBrowserThrottle(log: (line: string) => void): Promise<WholeBrowserThrottle> {
+  calibrated ??= calibrate(log);
+  return calibrated;
+}
+
+async function calibrate(log: (line: string) => void): Promise<WholeBrowserThrottle> {
+  const group = makeGroup();
+  process.once('exit', () => {
+    for (const folder of group.folders) {
+      try {
+        rmdirSync(folder);
+      } catch {
+        // A browser still closing keeps its group; an empty group holds nothing.
+      }
+    }
+  });
+  const executable = join(tmpdir(), `orvanta-bench-chromium-${process.pid}.sh`);
+  const joins = group.folders.map((f) => `echo $$ > '${join(f, 'cgroup.procs')}'\n`).join('');
+  writeFileSync(executable, `#!/bin/sh\n${joins}exec '${chromiumPath()}' "$@"\n`);
+  chmodSync(executable, 0o755);
+  const unthrottled = await busyLoops(chromiumPath());
+  const cdp = await busyLoops(chromiumPath(), WHOLE_BROWSER_RATE);
+  log(
+    `CDP ${WHOLE_BROWSER_RATE}x, for comparison: page busy loop ${unthrottled.page.toFixed(1)} -> ${cdp.page.toFixed(1)} ms, worker ${unthrottled.worker.toFixed(1)} -> ${cdp.worker.toFixed(1)} ms`,
+  );
+  let quotaUs = Math.round(PERIOD_US / WHOLE_BROWSER_RATE);
+  let throttled: BusyLoops = unthrottled;
+  for (let step = 0; step < 4; step++) {
+    group.setQuota(quotaUs);
+    throttled = await busyLoops(executable);
+    const rate = throttled.page / unthrottled.page;
+    log(
+      `whole-browser quota ${quotaUs} µs per ${PERIOD_US} µs: busy loop on the page ${unthrottled.page.toFixed(1)} -> ${throttled.page.toFixed(1)} ms (${rate.toFixed(2)}x)`,
+    );
+    if (Math.abs(rate / WHOLE_BROWSER_RATE - 1) < 0.08) break;
+    quotaUs = Math.max(1000, Math.round((quotaUs * rate) / WHOLE_BROWSER_RATE));
+  }
+  log(
+    `whole-browser phone, on CPU ${PINNED_CPU}: page busy loop ${unthrottled.page.toFixed(1)} -> ${throttled.page.toFixed(1)} ms (${(throttled.page / unthrottled.page).toFixed(2)}x), worker ${unthrottled.worker.toFixed(1)} -> ${throttled.worker.toFixed(1)} ms (${(throttled.worker / unthrottled.worker).toFixed(2)}x)`,
+  );
+  return { executable, quotaUs, periodUs: PERIOD_US, unthrottled, throttled };
+}
