@@ -14,7 +14,16 @@
  * as it does unthrottled. The same loop in a worker is measured too and logged, to show the
  * worker is slowed alike.
  */
-import { chmodSync, existsSync, mkdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
+import {
+  accessSync,
+  chmodSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  rmdirSync,
+  writeFileSync,
+} from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright';
@@ -42,6 +51,29 @@ const controllers = (folder: string) =>
   existsSync(join(folder, 'cgroup.controllers'))
     ? readFileSync(join(folder, 'cgroup.controllers'), 'utf8').split(/\s/)
     : [];
+
+const writable = (folder: string) => {
+  try {
+    accessSync(folder, constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+};
+
+/** Why the whole browser cannot be slowed here, or undefined when it can. */
+export function wholeBrowserUnavailable(): string | undefined {
+  const v2 = '/sys/fs/cgroup';
+  if (controllers(v2).includes('cpu') && controllers(v2).includes('cpuset') && writable(v2)) {
+    return undefined;
+  }
+  const cpu = '/sys/fs/cgroup/cpu';
+  const cpuset = '/sys/fs/cgroup/cpuset';
+  if (existsSync(join(cpu, 'cpu.cfs_quota_us')) && writable(cpu) && writable(cpuset)) {
+    return undefined;
+  }
+  return 'expected writable cgroup cpu and cpuset controllers (v2, or v1 under /sys/fs/cgroup/cpu and cpuset), found none';
+}
 
 /** The cgroup v2 `cpu.max` or v1 `cpu.cfs_quota_us` interface, whichever is writable here. */
 function makeGroup(): Group {

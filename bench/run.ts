@@ -11,6 +11,7 @@ import { writeFile } from 'node:fs/promises';
 import { loadavg } from 'node:os';
 import { createServer } from 'vite';
 import { CPU_PROFILES, type CpuProfile, DESKTOP_CPU, diskContext } from './bench_browser';
+import { wholeBrowserUnavailable } from './cpu_quota';
 import { nodeSuites } from './node_suites';
 import type { BenchRow } from './types';
 
@@ -30,7 +31,11 @@ const only = option('only')?.toLowerCase();
 const STORE_AGAINST = process.env.BENCH_STORE_AGAINST?.replace(/\/+$/, '');
 const cpu = option('cpu');
 const chosen = (name: string) => only === undefined || name.toLowerCase().includes(only);
-const profiles = CPU_PROFILES.filter((p) => cpu === undefined || p.key === cpu);
+const unavailable = wholeBrowserUnavailable();
+if (unavailable) console.log(`# no whole-browser phone profile here: ${unavailable}`);
+const profiles = CPU_PROFILES.filter(
+  (p) => (cpu === undefined || p.key === cpu) && !(p.wholeBrowser && unavailable),
+);
 if (profiles.length === 0) {
   throw new Error(
     `Expected --cpu to be one of ${CPU_PROFILES.map((p) => p.key).join(', ')}, found ${cpu}`,
