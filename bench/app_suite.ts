@@ -20,7 +20,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { devices } from 'playwright';
 import { build } from 'vite';
-import { reactOnPreact } from '../scripts/react_on_preact';
+import { reactOnPreact } from '../src/ui_runtime/react_on_preact';
 import { HABIT_NAMES, plantBox, tenYearBox } from './app_history';
 import {
   bareCheckboxTicks,

@@ -1,6 +1,6 @@
 import type { PointerSensorProps } from '@dnd-kit/core';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { afterNextPaint } from '../../src/components/after_next_paint';
+import { afterNextPaint } from '../../src/interaction/after_next_paint';
 import { LongPressSensor } from '../../src/pages/home_page/long_press_sensor';
 
 const painted = () => new Promise<void>((resolve) => afterNextPaint(resolve));

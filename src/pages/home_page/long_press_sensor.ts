@@ -1,5 +1,5 @@
 import { PointerSensor, type PointerSensorProps } from '@dnd-kit/core';
-import { afterNextPaint } from '../../components/after_next_paint';
+import { afterNextPaint } from '../../interaction/after_next_paint';
 
 /** Frames may not come at all (a hidden page); by then the sorter hears of the end anyway. */
 const END_AT_THE_LATEST_MS = 100;

@@ -1,11 +1,11 @@
 import { type ReactNode, StrictMode } from 'react';
+import { BOX_NAME } from '../data/habit_database';
+import { installPlatform, type Platform, platform } from '../platform/platform';
+import { selectPlatform } from '../platform/select_platform';
+import { initStore, openBox } from '../store/store';
+import type { Box } from '../store/types';
 import { AppFailureScreen, type StartFailure } from './app_failure_screen';
-import { BOX_NAME } from './data/habit_database';
 import { introPage, MyApp } from './my_app';
-import { installPlatform, type Platform, platform } from './platform/platform';
-import { selectPlatform } from './platform/select_platform';
-import { initStore, openBox } from './store/store';
-import type { Box } from './store/types';
 
 /**
  * Start-up, each step waiting for the one before; `show` is called once, at the end,
