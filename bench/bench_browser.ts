@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type BrowserContext, type BrowserContextOptions, chromium, type Page } from 'playwright';
 import { chromiumPath } from '../scripts/chromium_path';
-import { wholeBrowserThrottle } from './cpu_quota';
+import { type ChromiumStart, wholeBrowserThrottle } from './cpu_quota';
 
 /** How fast the browser's CPU runs: `rate` 4 is Chromium's mid-tier mobile preset. */
 export interface CpuProfile {
@@ -48,10 +48,14 @@ export const WHOLE_PHONE_CPU: CpuProfile = {
 /** The profiles a suite with `perProfile` set runs under, one whole run each. */
 export const CPU_PROFILES: readonly CpuProfile[] = [DESKTOP_CPU, WHOLE_PHONE_CPU, PHONE_CPU];
 
-/** The Chromium to start under `profile`: a wrapper joining the quota for the whole browser. */
-export async function profileExecutable(profile: CpuProfile): Promise<string> {
-  if (!profile.wholeBrowser) return chromiumPath();
-  return (await wholeBrowserThrottle((line) => console.log(`  ${line}`))).executable;
+/** Starts Chromium through `launch` under `profile`: for the whole browser, in its quota. */
+export async function startUnder<T>(
+  profile: CpuProfile,
+  launch: (options: ChromiumStart) => Promise<T>,
+): Promise<T> {
+  if (!profile.wholeBrowser) return launch({ executablePath: chromiumPath() });
+  const throttle = await wholeBrowserThrottle((line) => console.log(`  ${line}`));
+  return throttle.start(launch);
 }
 
 /** Slows `page`'s renderer by the profile's CDP rate, from now until the page closes. */
@@ -76,15 +80,12 @@ export async function diskContext(
   options: BrowserContextOptions = {},
   launch: LaunchOptions = {},
 ): Promise<BenchContext> {
-  const executablePath = await profileExecutable(profile);
   const folder = mkdtempSync(join(tmpdir(), 'orvanta-bench-profile-'));
   let context: BrowserContext;
   try {
-    context = await chromium.launchPersistentContext(folder, {
-      executablePath,
-      ...options,
-      args: launch.args,
-    });
+    context = await startUnder(profile, (start) =>
+      chromium.launchPersistentContext(folder, { ...start, ...options, args: launch.args }),
+    );
   } catch (error) {
     rmSync(folder, { recursive: true, force: true });
     throw error;

@@ -1,9 +1,11 @@
 /**
  * A phone's CPU for the whole browser: Chromium's throttling over CDP slows pages only (it is
  * refused on workers), so a store's worker would run at desktop speed beside a slowed page.
- * Here every process of the browser runs inside one control group with a CPU quota, started
- * through a wrapper that joins the group before it becomes Chromium, so that the browser,
- * its renderers, its GPU process and every worker thread share the one slowed CPU.
+ * Here every process of the browser runs inside one control group with a CPU quota, so that
+ * the browser, its renderers, its GPU process and every worker thread share the one slowed
+ * CPU. Chromium starts at full speed (its start is no part of any measure, and under the
+ * quota it takes seconds); then its whole process tree joins the group, and every process
+ * it starts later (a page's renderer) is born inside it.
  *
  * The group is pinned to one CPU as well. Spread over many, each CPU's run queue takes its
  * runtime from the quota in 5 ms slices, so a thread that wakes briefly elsewhere holds a
@@ -20,8 +22,10 @@ import {
   constants,
   existsSync,
   mkdirSync,
+  readdirSync,
   readFileSync,
   rmdirSync,
+  rmSync,
   writeFileSync,
 } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -132,8 +136,9 @@ export interface BusyLoops {
  * The median busy loop on a page and in a worker, in a browser started by `executable`,
  * with the page throttled over CDP by `cdpRate`.
  */
-export async function busyLoops(executable: string, cdpRate = 1): Promise<BusyLoops> {
-  const browser = await chromium.launch({ executablePath: executable });
+async function busyLoops(group: Group | null, cdpRate = 1): Promise<BusyLoops> {
+  const launch = (options: ChromiumStart) => chromium.launch(options);
+  const browser = group ? await startIn(group, launch) : await launch(plainStart());
   try {
     const page = await browser.newPage();
     if (cdpRate !== 1) {
@@ -150,9 +155,86 @@ export async function busyLoops(executable: string, cdpRate = 1): Promise<BusyLo
   }
 }
 
+/** What Playwright starts Chromium with. */
+export interface ChromiumStart {
+  executablePath: string;
+  env?: Record<string, string | undefined>;
+}
+
+const plainStart = (): ChromiumStart => ({ executablePath: chromiumPath() });
+
+// The wrapper notes its process id, which Chromium keeps, in the file the launch names.
+const PID_FILE_VARIABLE = 'ORVANTA_BENCH_PID_FILE';
+let wrapper: string | undefined;
+let launches = 0;
+
+function wrapperScript(): string {
+  if (wrapper) return wrapper;
+  wrapper = join(tmpdir(), `orvanta-bench-chromium-${process.pid}.sh`);
+  writeFileSync(
+    wrapper,
+    `#!/bin/sh\n[ -n "$${PID_FILE_VARIABLE}" ] && echo $$ > "$${PID_FILE_VARIABLE}"\nexec '${chromiumPath()}' "$@"\n`,
+  );
+  chmodSync(wrapper, 0o755);
+  process.once('exit', () => rmSync(wrapper!, { force: true }));
+  return wrapper;
+}
+
+/** Every process below `root`, parents before children. */
+function processTree(root: number): number[] {
+  const children = new Map<number, number[]>();
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const parent = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+      children.set(parent, [...(children.get(parent) ?? []), Number(name)]);
+    } catch {
+      // Gone while listed.
+    }
+  }
+  const tree = [root];
+  for (let i = 0; i < tree.length; i++) tree.push(...(children.get(tree[i]!) ?? []));
+  return tree;
+}
+
+/** Moves `root`'s whole tree into the group, each process with all its threads. */
+function adopt(group: Group, root: number): void {
+  // Twice: a process started by one not yet moved is found the second time.
+  for (let pass = 0; pass < 2; pass++) {
+    for (const pid of processTree(root)) {
+      for (const folder of group.folders) {
+        try {
+          writeFileSync(join(folder, 'cgroup.procs'), String(pid));
+        } catch {
+          // Ended meanwhile.
+        }
+      }
+    }
+  }
+}
+
+/** Starts Chromium through `launch` at full speed, then puts all of it in the group. */
+async function startIn<T>(
+  group: Group,
+  launch: (options: ChromiumStart) => Promise<T>,
+): Promise<T> {
+  const pidFile = join(tmpdir(), `orvanta-bench-chromium-${process.pid}-${launches++}.pid`);
+  try {
+    const started = await launch({
+      executablePath: wrapperScript(),
+      env: { ...process.env, [PID_FILE_VARIABLE]: pidFile },
+    });
+    adopt(group, Number(readFileSync(pidFile, 'utf8')));
+    return started;
+  } finally {
+    rmSync(pidFile, { force: true });
+  }
+}
+
 export interface WholeBrowserThrottle {
-  /** Starts Chromium inside the group: give it as Playwright's `executablePath`. */
-  readonly executable: string;
+  /** Starts Chromium through `launch`, then slows all of it. */
+  start<T>(launch: (options: ChromiumStart) => Promise<T>): Promise<T>;
   readonly quotaUs: number;
   readonly periodUs: number;
   readonly unthrottled: BusyLoops;
@@ -178,12 +260,8 @@ async function calibrate(log: (line: string) => void): Promise<WholeBrowserThrot
       }
     }
   });
-  const executable = join(tmpdir(), `orvanta-bench-chromium-${process.pid}.sh`);
-  const joins = group.folders.map((f) => `echo $$ > '${join(f, 'cgroup.procs')}'\n`).join('');
-  writeFileSync(executable, `#!/bin/sh\n${joins}exec '${chromiumPath()}' "$@"\n`);
-  chmodSync(executable, 0o755);
-  const unthrottled = await busyLoops(chromiumPath());
-  const cdp = await busyLoops(chromiumPath(), WHOLE_BROWSER_RATE);
+  const unthrottled = await busyLoops(null);
+  const cdp = await busyLoops(null, WHOLE_BROWSER_RATE);
   log(
     `CDP ${WHOLE_BROWSER_RATE}x, for comparison: page busy loop ${unthrottled.page.toFixed(1)} -> ${cdp.page.toFixed(1)} ms, worker ${unthrottled.worker.toFixed(1)} -> ${cdp.worker.toFixed(1)} ms`,
   );
@@ -191,7 +269,7 @@ async function calibrate(log: (line: string) => void): Promise<WholeBrowserThrot
   let throttled: BusyLoops = unthrottled;
   for (let step = 0; step < 4; step++) {
     group.setQuota(quotaUs);
-    throttled = await busyLoops(executable);
+    throttled = await busyLoops(group);
     const rate = throttled.page / unthrottled.page;
     log(
       `whole-browser quota ${quotaUs} µs per ${PERIOD_US} µs: busy loop on the page ${unthrottled.page.toFixed(1)} -> ${throttled.page.toFixed(1)} ms (${rate.toFixed(2)}x)`,
@@ -202,5 +280,11 @@ async function calibrate(log: (line: string) => void): Promise<WholeBrowserThrot
   log(
     `whole-browser phone, on CPU ${PINNED_CPU}: page busy loop ${unthrottled.page.toFixed(1)} -> ${throttled.page.toFixed(1)} ms (${(throttled.page / unthrottled.page).toFixed(2)}x), worker ${unthrottled.worker.toFixed(1)} -> ${throttled.worker.toFixed(1)} ms (${(throttled.worker / unthrottled.worker).toFixed(2)}x)`,
   );
-  return { executable, quotaUs, periodUs: PERIOD_US, unthrottled, throttled };
+  return {
+    start: (launch) => startIn(group, launch),
+    quotaUs,
+    periodUs: PERIOD_US,
+    unthrottled,
+    throttled,
+  };
 }
