@@ -13,7 +13,7 @@
  * On one CPU every thread draws from the same slice, and a page and a worker slow alike.
  *
  * The quota is calibrated once per run: a busy loop on a page must take four times as long
- * as it does unthrottled. The same loop in a worker is measured too and logged, to show the
+ * as it does in the group without a quota. The same loop in a worker is measured too and logged, to show the
  * worker is slowed alike.
  */
 import {
@@ -41,14 +41,23 @@ const PERIOD_US = Number(process.env.BENCH_QUOTA_PERIOD_US ?? 10_000);
 const LOOPS = 7;
 const BUSY_ITERATIONS = 12_000_000;
 
+/**
+ * The quota is a ceiling, not a promise: on a busy machine the other processes on the same
+ * CPU would take part of it, and a page would run 10x slower instead of 4x. The group gets
+ * the highest weight, so on its CPU it has its whole quota first; it is a part of one CPU
+ * only, so the rest of the machine loses little.
+ */
+const TOP_WEIGHT_V1 = 262_144;
+const TOP_WEIGHT_V2 = 10_000;
+
 /** The one CPU the browser runs on: the last, unless BENCH_QUOTA_CPU names another. */
 const PINNED_CPU = Number(process.env.BENCH_QUOTA_CPU ?? cpus().length - 1);
 
 interface Group {
   /** Its folders, one per hierarchy; a process joins by writing its id to each. */
   readonly folders: readonly string[];
-  /** Sets the share of the one CPU the group's processes may use together. */
-  setQuota(quotaUs: number): void;
+  /** Sets the share of the one CPU the group's processes may use together; null: all of it. */
+  setQuota(quotaUs: number | null): void;
 }
 
 const controllers = (folder: string) =>
@@ -87,9 +96,11 @@ function makeGroup(): Group {
     const folder = join(v2, name);
     mkdirSync(folder);
     writeFileSync(join(folder, 'cpuset.cpus'), String(PINNED_CPU));
+    writeFileSync(join(folder, 'cpu.weight'), String(TOP_WEIGHT_V2));
     return {
       folders: [folder],
-      setQuota: (quotaUs) => writeFileSync(join(folder, 'cpu.max'), `${quotaUs} ${PERIOD_US}`),
+      setQuota: (quotaUs) =>
+        writeFileSync(join(folder, 'cpu.max'), `${quotaUs ?? 'max'} ${PERIOD_US}`),
     };
   }
   const cpu = '/sys/fs/cgroup/cpu';
@@ -102,9 +113,10 @@ function makeGroup(): Group {
     writeFileSync(join(pinned, 'cpuset.cpus'), String(PINNED_CPU));
     writeFileSync(join(pinned, 'cpuset.mems'), readFileSync(join(cpuset, 'cpuset.mems')));
     writeFileSync(join(folder, 'cpu.cfs_period_us'), String(PERIOD_US));
+    writeFileSync(join(folder, 'cpu.shares'), String(TOP_WEIGHT_V1));
     return {
       folders: [folder, pinned],
-      setQuota: (quotaUs) => writeFileSync(join(folder, 'cpu.cfs_quota_us'), String(quotaUs)),
+      setQuota: (quotaUs) => writeFileSync(join(folder, 'cpu.cfs_quota_us'), String(quotaUs ?? -1)),
     };
   }
   throw new Error(
@@ -260,8 +272,11 @@ async function calibrate(log: (line: string) => void): Promise<WholeBrowserThrot
       }
     }
   });
-  const unthrottled = await busyLoops(null);
-  const cdp = await busyLoops(null, WHOLE_BROWSER_RATE);
+  // The yardstick runs in the group too, without a quota: the CPU it has first, as fast as
+  // it is when the machine is quiet, whatever the other processes are doing.
+  group.setQuota(null);
+  const unthrottled = await busyLoops(group);
+  const cdp = await busyLoops(group, WHOLE_BROWSER_RATE);
   log(
     `CDP ${WHOLE_BROWSER_RATE}x, for comparison: page busy loop ${unthrottled.page.toFixed(1)} -> ${cdp.page.toFixed(1)} ms, worker ${unthrottled.worker.toFixed(1)} -> ${cdp.worker.toFixed(1)} ms`,
   );
