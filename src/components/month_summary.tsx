@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { dayKeyOf } from '../datetime/date_time';
 import { panSideways } from '../interaction/finger_pan';
 import { measureText } from './measure_text';
 import styles from './month_summary.module.css';
@@ -54,7 +55,7 @@ interface Calendar {
   /** Where each day is, so that a render while scrolling looks nothing up across the years. */
   places: Map<number, { index: number; column: number }>;
   /** What it was laid out for. */
-  key: readonly [ReadonlyMap<number, number>, string, number, number];
+  key: readonly [ReadonlyMap<number, number>, string, string, number];
 }
 
 /**
@@ -67,7 +68,7 @@ let lastCalendar: Calendar | null = null;
 function calendarOf(
   datasets: ReadonlyMap<number, number>,
   startDate: string,
-  today: number,
+  today: string,
   fontLoads: number,
 ): Calendar {
   const key = [datasets, startDate, today, fontLoads] as const;
@@ -96,8 +97,7 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
   const fontLoads = useFontsLoaded();
   // The present is read at every build, so a calendar built after midnight has the new day;
   // the layout of thousands of days is kept while the day (and the typeface) stays the same.
-  const now = new Date();
-  const today = now.getFullYear() * 10_000 + now.getMonth() * 100 + now.getDate();
+  const today = dayKeyOf(new Date());
   // Today and the font loads are the reasons to lay out again.
   const { layout, days, places } = useMemo(
     () => calendarOf(datasets, startDate, today, fontLoads),
