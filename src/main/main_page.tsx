@@ -2,8 +2,10 @@ import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { useAnyDialogOpen } from '../components/open_dialogs';
 import { HomePage } from '../pages/home_page';
 import { flushWaitingStores } from '../pages/home_page/store_after_paint';
+import { UndoArea, UndoHost } from '../pages/tasks_undo/undo_host';
 import { type DeferredPage, deferredPage, loadAfterPaint, readyPage } from './deferred_page';
 import { type FocusedPart, focusedPart, refocus } from './focus_across_pages';
+import { LocalDayContext } from './local_day_context';
 import styles from './main_page.module.css';
 import { TabIcon, type TabIconKind } from './tab_icon';
 import { useLocalDay } from './use_local_day';
@@ -12,13 +14,16 @@ interface Tab {
   label: string;
   icon: TabIconKind;
   page: DeferredPage;
-  /** The page shows today's habits, so a new date sets it up anew. */
+  /**
+   * The page shows today's habits and is set up anew on a new date. Tasks rolls its list
+   * over itself, in place, so that a drag, an open pane or a dialog goes on across it.
+   */
   rollsOver: boolean;
 }
 
 // Insights and Settings come after the first paint of Tasks, fetched as soon as it is done.
 const TABS: readonly Tab[] = [
-  { label: 'Tasks', icon: 'list', page: readyPage(HomePage), rollsOver: true },
+  { label: 'Tasks', icon: 'list', page: readyPage(HomePage), rollsOver: false },
   {
     label: 'Insights',
     icon: 'insights',
@@ -45,10 +50,10 @@ const tabId = (index: number) => `main-tab-${index}`;
 
 /**
  * The three tabs behind a bottom bar. Only the selected tab's page is mounted, keyed by
- * the tab and, for Tasks and Insights, by today's date: choosing another tab discards the
- * page left, and a new local date (at midnight, or on coming back to the foreground) sets
- * the shown page up anew, so it rolls its habits over instead of storing yesterday's
- * ticks under today. Settings shows nothing of the date and stays as it is.
+ * the tab and, for Insights, by today's date: choosing another tab discards the page
+ * left, and a new local date (at midnight, or on coming back to the foreground) sets
+ * Insights up anew, so it rolls its habits over instead of storing yesterday's ticks
+ * under today. Tasks rolls over by itself; Settings shows nothing of the date.
  *
  * A dialog open at that moment stays open with its text: the page rolls over once it
  * has closed. Before any page sets up, every change still waiting to be stored lands,
@@ -118,33 +123,40 @@ export function MainPage() {
   };
 
   return (
-    <div className={styles.page} data-testid="main-page">
-      <div ref={panel} className={styles.body} role="tabpanel" id="main-tabpanel">
-        <Page key={pageKey} />
-      </div>
-      <nav className={styles.bar} aria-label="Pages">
-        <div className={styles.tabs} role="tablist" aria-label="Pages" onKeyDown={onKeyDown}>
-          {TABS.map((tab, index) => (
-            <button
-              key={tab.label}
-              ref={(element) => {
-                tabs.current[index] = element;
-              }}
-              type="button"
-              role="tab"
-              id={tabId(index)}
-              className={styles.item}
-              aria-selected={index === selected}
-              aria-controls="main-tabpanel"
-              tabIndex={index === selected ? 0 : -1}
-              onClick={() => select(index)}
-            >
-              <TabIcon kind={tab.icon} />
-              {tab.label}
-            </button>
-          ))}
+    <UndoHost>
+      <div className={styles.page} data-testid="main-page">
+        <div className={styles.stage}>
+          <div ref={panel} className={styles.body} role="tabpanel" id="main-tabpanel">
+            <LocalDayContext value={today}>
+              <Page key={pageKey} />
+            </LocalDayContext>
+          </div>
+          <UndoArea />
         </div>
-      </nav>
-    </div>
+        <nav className={styles.bar} aria-label="Pages">
+          <div className={styles.tabs} role="tablist" aria-label="Pages" onKeyDown={onKeyDown}>
+            {TABS.map((tab, index) => (
+              <button
+                key={tab.label}
+                ref={(element) => {
+                  tabs.current[index] = element;
+                }}
+                type="button"
+                role="tab"
+                id={tabId(index)}
+                className={styles.item}
+                aria-selected={index === selected}
+                aria-controls="main-tabpanel"
+                tabIndex={index === selected ? 0 : -1}
+                onClick={() => select(index)}
+              >
+                <TabIcon kind={tab.icon} />
+                {tab.label}
+              </button>
+            ))}
+          </div>
+        </nav>
+      </div>
+    </UndoHost>
   );
 }

@@ -4,10 +4,10 @@ import { CustomAppBar } from '../components/custom_action_bar';
 import { HabitTile } from '../components/habit_tile';
 import { AddIcon } from '../components/icons/add_icon';
 import { MyAlertBox } from '../components/my_alert_box';
-import { Snackbar } from '../components/snackbar';
 import { TextController } from '../components/text_controller';
 import { BOX_NAME, HabitDatabase, type HabitRecord } from '../data/habit_database';
 import { ignoreClickOfThisRelease } from '../interaction/release_click';
+import { useLocalDayOfMainPage } from '../main/local_day_context';
 import { MyBehavior } from '../main/my_behavior';
 import { getBox } from '../store/store';
 import { Announcer } from './home_page/announcer';
@@ -15,6 +15,7 @@ import styles from './home_page/home_page.module.css';
 import { shiftOf, told } from './home_page/keyboard_move';
 import { LiveAnnouncements } from './home_page/live_announcements';
 import { proxyDecorator } from './home_page/proxy_decorator';
+import { ReminderQuestion } from './home_page/reminder_question';
 import { gapForDrop, moveRecord } from './home_page/reorder';
 import { RowBindings } from './home_page/row_bindings';
 import { loadedSortLayer, sortLayerAfterPaint } from './home_page/sort_layer_loader';
@@ -22,8 +23,7 @@ import { type MoveInput, rowId, SortableHabitRow } from './home_page/sortable_ha
 import { homePageStartUp } from './home_page/start_up';
 import { StoreAfterPaint } from './home_page/store_after_paint';
 import { useHandleMove } from './home_page/use_handle_move';
-import undoStyles from './tasks_undo/undo_snackbar.module.css';
-import { useDeletionUndo } from './tasks_undo/use_deletion_undo';
+import { useDeletionOffers } from './tasks_undo/deletion_offers_context';
 
 type Dialog = { kind: 'add' } | { kind: 'rename'; index: number };
 
@@ -42,6 +42,17 @@ interface Operations {
   onDragCancel: () => void;
   onMove: (index: number, input: MoveInput) => void;
   announcements: Announcements;
+}
+
+/**
+ * Whether the focus has a place that stays. The UNDO that put a row back counts as gone:
+ * its message ended as it was chosen, and the app's message area may take it away after
+ * this page has drawn the row.
+ */
+function focusStaysPut(): boolean {
+  const focused = document.activeElement;
+  if (!focused || focused === document.body || !focused.isConnected) return false;
+  return focused.closest('[role="status"]') === null;
 }
 
 /**
@@ -69,7 +80,18 @@ export function HomePage() {
   const deletedAt = useRef<number | null>(null);
   // A row lifted by a long press is known by its place, which a row put back would shift.
   const liftedNow = useRef(false);
-  const undo = useDeletionUndo(() => liftedNow.current);
+  // The UNDO after a deletion is the app's: it outlives this page (another tab, a new
+  // day), and puts a record back into whichever Tasks page is shown then.
+  const offers = useDeletionOffers();
+  const putBackNow = useRef<(index: number, record: HabitRecord) => void>(() => {});
+  useLayoutEffect(
+    () =>
+      offers.attach({
+        putBack: (index, record) => putBackNow.current(index, record),
+        busy: () => liftedNow.current,
+      }),
+    [offers],
+  );
 
   // The set-up runs once per page state, before the first paint. The ref keeps a second
   // run of the effect (React's development checks) from setting up twice.
@@ -132,6 +154,28 @@ export function HomePage() {
     };
   }, [storing]);
 
+  // The list's day is over (at midnight, or found on waking): the change still waiting is
+  // stored under its own day, then the page runs its set-up again on the same model, which
+  // loads the new day's list with every tick cleared. In place, not by setting the page up
+  // anew, so that what the user is doing goes on: an open pane stays open on its habit,
+  // the focus stays where it is. Returns whether it rolled over.
+  const rollOverIfNewDay = (): boolean => {
+    const model = db.current;
+    if (!model || model.belongsToToday()) return false;
+    storing.flush();
+    homePageStartUp(box, model);
+    rebuild();
+    return true;
+  };
+  // An open dialog or a row being moved holds the roll-over back until it ends; what they
+  // change then goes through the roll-over first.
+  const today = useLocalDayOfMainPage();
+  const rollOverHeld = dialog !== null || lifted !== null || moving !== null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `today` is the clock's tick; the check reads the model
+  useLayoutEffect(() => {
+    if (!rollOverHeld) rollOverIfNewDay();
+  }, [today, rollOverHeld]);
+
   // While a row is lifted by touch, the finger moves the row, not the list.
   useEffect(() => {
     if (lifted === null) return;
@@ -140,13 +184,31 @@ export function HomePage() {
     return () => window.removeEventListener('touchmove', holdStill);
   }, [lifted]);
 
+  // Once the list scrolls under a lifted row (the sorter scrolls it while the row is held
+  // at its edge), the rows take their new places at once: gliding there, they would show
+  // the gap rows behind the one the drop goes to.
+  useEffect(() => {
+    const listElement = listRef.current;
+    if (lifted === null || !listElement) return;
+    const scrolled = (event: Event) => {
+      if (event.target instanceof Node && event.target.contains(listElement)) {
+        bindings.instantMoves = true;
+      }
+    };
+    document.addEventListener('scroll', scrolled, { capture: true, passive: true });
+    return () => {
+      document.removeEventListener('scroll', scrolled, { capture: true });
+      bindings.instantMoves = false;
+    };
+  }, [lifted, bindings]);
+
   // A deleted row that had the focus hands it to the row now in its place, else the one
   // above, else the add button, rather than dropping it to the page. After UNDO the row
   // put back takes it.
   useLayoutEffect(() => {
     const at = deletedAt.current;
     deletedAt.current = null;
-    if (at === null || (document.activeElement && document.activeElement !== document.body)) return;
+    if (at === null || focusStaysPut()) return;
     const ticks = listRef.current?.querySelectorAll<HTMLElement>('li input[type="checkbox"]');
     const neighbour = ticks?.[Math.min(at, ticks.length - 1)] ?? addRef.current;
     neighbour?.focus();
@@ -156,18 +218,28 @@ export function HomePage() {
   const model = db.current;
   const list = model.habitList;
 
+  /**
+   * The list a change is made to: any change still waiting is stored first, and a list
+   * whose day is over rolls over before the change, so the change lands on the new day.
+   */
+  const todaysList = (): HabitRecord[] => {
+    storing.flush();
+    rollOverIfNewDay();
+    return model.habitList;
+  };
+
   const closeDialog = () => setDialog(null);
 
   const checkBoxTapped = (value: boolean, index: number) => {
-    storing.flush();
-    list[index]![1] = value;
+    const record = todaysList()[index];
+    if (!record) return;
+    record[1] = value;
     rebuild();
     storing.schedule(() => model.updateDatabase());
   };
   const createNewHabit = () => setDialog({ kind: 'add' });
   const saveNewHabit = () => {
-    storing.flush();
-    list.push([controller.text, false]);
+    todaysList().push([controller.text, false]);
     rebuild();
     controller.clear();
     closeDialog();
@@ -178,8 +250,8 @@ export function HomePage() {
     setDialog({ kind: 'rename', index });
   };
   const saveExistingHabit = (index: number) => {
-    storing.flush();
-    list[index]![0] = controller.text;
+    const record = todaysList()[index];
+    if (record) record[0] = controller.text;
     rebuild();
     controller.clear();
     closeDialog();
@@ -190,26 +262,27 @@ export function HomePage() {
     closeDialog();
   };
   const deleteHabit = (index: number) => {
-    storing.flush();
-    const [record] = list.splice(index, 1);
+    const [record] = todaysList().splice(index, 1);
     deletedAt.current = index;
     rebuild();
     storing.schedule(() => model.updateDatabase());
-    if (record) undo.offer(record[0], () => putBack(index, record));
+    if (record) offers.offer(index, record);
   };
   // The record itself, tick and all, back at its place (or at the end, if the list shrank).
+  // A habit deleted yesterday and put back after the roll-over comes back unticked.
   const putBack = (index: number, record: HabitRecord) => {
-    storing.flush();
+    const dayOfDeletion = model.belongsToToday();
+    const list = todaysList();
     const place = Math.min(index, list.length);
-    list.splice(place, 0, record);
+    list.splice(place, 0, dayOfDeletion ? record : [record[0], false]);
     deletedAt.current = place;
     handleMove.rowPutBack(place);
     rebuild();
     storing.schedule(() => model.updateDatabase());
   };
+  putBackNow.current = putBack;
   const updateTaskPosition = (from: number, to: number) => {
-    storing.flush();
-    moveRecord(list, from, to);
+    moveRecord(todaysList(), from, to);
     rebuild();
     storing.schedule(() => model.updateDatabase());
   };
@@ -288,6 +361,14 @@ export function HomePage() {
   return (
     <main className={styles.page}>
       <CustomAppBar title="TASKS" />
+      <ReminderQuestion
+        box={box}
+        onGone={() =>
+          (listRef.current?.querySelector('input') ?? addRef.current)?.focus({
+            preventScroll: true,
+          })
+        }
+      />
       <p id={instructionsId} hidden>
         {MOVE_INSTRUCTIONS}
       </p>
@@ -347,7 +428,6 @@ export function HomePage() {
       >
         <AddIcon />
       </button>
-      <Snackbar queue={undo.queue} className={undoStyles.aboveAdd} />
       {dialog && (
         <MyAlertBox
           controller={controller}

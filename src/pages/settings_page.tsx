@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
+import { afterRestore } from '../backup/backup_actions';
 import { CustomAppBar } from '../components/custom_action_bar';
 import { InitialsAvatar } from '../components/initials_avatar';
 import { MyAlertBox } from '../components/my_alert_box';
@@ -6,6 +7,7 @@ import { NotificationApi } from '../components/notification_api';
 import { Snackbar } from '../components/snackbar';
 import { SnackbarQueue } from '../components/snackbar_queue';
 import { TextController } from '../components/text_controller';
+import { useNotificationPermission } from '../components/use_notification_permission';
 import { DAY_START_HOUR, storedDayStartHour } from '../data/day_start_setting';
 import { NOTIFICATION, reminderSwitchOn } from '../data/notification_switch';
 import {
@@ -40,6 +42,20 @@ const PLACEHOLDER_NAME = 'Username';
 
 type OpenDialog = 'none' | 'name' | 'clear';
 
+/** Said on the reminder's row, and how to undo it, when notifications have been refused. */
+const BLOCKED = {
+  browser: {
+    note: "Blocked in the browser's settings",
+    howToAllow:
+      "Notifications are blocked for this site. To get the reminder, allow them in the browser's site settings.",
+  },
+  system: {
+    note: 'Blocked in the system settings',
+    howToAllow:
+      'Notifications are blocked for this app. To get the reminder, allow them in the system settings, under Apps.',
+  },
+} as const;
+
 // Failures of background writes and of the reminder calls are not the user's concern.
 const ignore = () => {};
 
@@ -70,6 +86,9 @@ export function SettingsPage() {
   const [dialog, setDialog] = useState<OpenDialog>('none');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const navigation = useAppNavigation();
+  const permission = useNotificationPermission();
+  const blocked =
+    permission.state === 'denied' ? BLOCKED[NotificationApi.permissionSettings()] : undefined;
 
   useEffect(() => {
     // The page may be gone (another tab chosen) before the information arrives.
@@ -109,12 +128,13 @@ export function SettingsPage() {
 
   const switchNotifications = (on: boolean) => {
     // The browser asks only inside the handler of the tap that turned it on.
-    if (on) NotificationApi.askPermissionInUserAction();
+    if (on) permission.ask();
     box.put(NOTIFICATION, on).catch(ignore);
     let message: string;
     if (reminderSwitchOn(box)) {
       NotificationApi.showDailyNotification(dailyReminderOf(box)).catch(ignore);
-      message = 'Notifications On';
+      // On, as stored, but nothing can be shown until the user allows it.
+      message = blocked ? blocked.howToAllow : 'Notifications On';
     } else {
       NotificationApi.cancellAll().catch(ignore);
       message = 'Notifications Off';
@@ -151,8 +171,12 @@ export function SettingsPage() {
   };
 
   const deleteAllData = () => {
-    box.clear().catch(ignore);
-    navigation.replaceWithIntroPage();
+    // A restore under way would otherwise land after the clear, among the keys the new
+    // intro page stores: the clear waits for it and comes after it, whole.
+    afterRestore(() => {
+      box.clear().catch(ignore);
+      navigation.replaceWithIntroPage();
+    });
   };
 
   const storedName = _storedName(box);
@@ -171,6 +195,7 @@ export function SettingsPage() {
           <SettingsSwitchRow
             title="Notifications"
             checked={reminderSwitchOn(box)}
+            note={blocked?.note}
             onChange={switchNotifications}
           />
           <SettingsTimeRow
@@ -210,7 +235,7 @@ export function SettingsPage() {
             onPress={() => _launchURL(settingsLinks.donation).catch(ignore)}
           />
         </div>
-        <BackupGroup box={box} messages={messages} onRestored={navigation.replaceWithMainPage} />
+        <BackupGroup box={box} onRestored={navigation.replaceWithMainPage} />
       </MyBehavior>
       <p className={styles.version} data-testid="version-line">
         {versionText}
