@@ -93,11 +93,14 @@ export function HabitTile({
     setOffset(0);
   }, [habitName]);
 
-  // An open row shuts as soon as the list around it scrolls.
+  // An open row shuts as soon as the list around it scrolls, unless the keyboard is in its
+  // pane: focusing Edit or Delete scrolls the list to them, and shutting then would leave
+  // the focus on a button out of sight.
   useEffect(() => {
     if (!open) return;
     const shutOnScroll = (event: Event) => {
       const row = rowRef.current;
+      if (paneRef.current?.contains(document.activeElement)) return;
       if (row && event.target instanceof Node && event.target.contains(row)) setOffset(0);
     };
     document.addEventListener('scroll', shutOnScroll, { capture: true, passive: true });
