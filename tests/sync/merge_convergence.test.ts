@@ -31,7 +31,7 @@ const op: fc.Arbitrary<Op> = fc.oneof(
   fc.record({ kind: fc.constant('wait' as const), device, ms: fc.integer({ min: 0, max: 5000 }) }),
 );
 
-function applyOp(devices: SimulatedDevice[], folder: Folder, o: Op): void {
+function applyOp(devices: SimulatedDevice[], folder: Folder, o: Op) {
   const d = devices[o.device]!;
   const files = [...folder.keys()];
   const edit = (change: (records: Records, i: number) => void) =>
