@@ -1,6 +1,7 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { useAnyDialogOpen } from './components/open_dialogs';
 import { type DeferredPage, deferredPage, loadAfterPaint, readyPage } from './deferred_page';
+import { useExternalRevision } from './external_changes';
 import { type FocusedPart, focusedPart, refocus } from './focus_across_pages';
 import styles from './main_page.module.css';
 import { HomePage } from './pages/home_page';
@@ -69,7 +70,10 @@ export function MainPage() {
 
   useEffect(() => loadAfterPaint(TABS.map((tab) => tab.page)), []);
 
-  const pageKey = TABS[selected]!.rollsOver ? `${selected}:${day}` : `${selected}`;
+  // Lists changed by sync set the shown page up anew too, as a new date does.
+  const revision = useExternalRevision();
+  const rollKey = revision === 0 ? `${selected}:${day}` : `${selected}:${day}:${revision}`;
+  const pageKey = TABS[selected]!.rollsOver ? rollKey : `${selected}`;
   // The render that swaps the pages does two things while the old page is still in place.
   // It lands the waiting stores, so they are in before the new page's set-up (a layout
   // effect) reads the box: Preact runs a child's layout effects before its parent's, so a

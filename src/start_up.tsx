@@ -6,6 +6,7 @@ import { installPlatform, type Platform, platform } from './platform/platform';
 import { selectPlatform } from './platform/select_platform';
 import { initStore, openBox } from './store/store';
 import type { Box } from './store/types';
+import { syncConfigured } from './sync/sync_keys';
 
 /**
  * Start-up, each step waiting for the one before; `show` is called once, at the end,
@@ -43,6 +44,15 @@ export async function startUp(
       <MyApp skipIntro={skipIntro} />
     </StrictMode>,
   );
+  // Sync's code is fetched only when a server is set up; its first round never holds the app back.
+  if (syncConfigured(box)) {
+    import('./sync/app_sync').then(
+      (sync) => sync.startAppSync(box),
+      () => {
+        // Not fetched: this start goes without sync; changes go at the next.
+      },
+    );
+  }
 }
 
 /** Nothing else uses the cloud services, so the app starts without them when they fail. */

@@ -20,6 +20,7 @@ import { NameChip } from './settings/name_chip';
 import { SettingsActionRow } from './settings/settings_action_row';
 import rows from './settings/settings_rows.module.css';
 import { SettingsSwitchRow } from './settings/settings_switch_row';
+import { SyncGroupSlot } from './settings/sync_group_slot';
 import styles from './settings_page.module.css';
 
 /** Shown, and offered for editing, while no name has been saved. */
@@ -145,6 +146,7 @@ export function SettingsPage() {
           />
         </div>
         <BackupGroup box={box} messages={messages} onRestored={navigation.replaceWithMainPage} />
+        <SyncGroupSlot box={box} />
       </MyBehavior>
       <p className={styles.version} data-testid="version-line">
         {versionText}
