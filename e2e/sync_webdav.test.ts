@@ -5,7 +5,6 @@ import {
   deleteHabit,
   fillServer,
   openDevice,
-  openTab,
   syncGroup,
   syncNow,
   tick,

@@ -114,7 +114,9 @@ ${CORS_LINES}
 </Directory>
 `;
   writeFileSync(join(base, 'httpd.conf'), config);
-  const child: ChildProcess = spawn('apache2', ['-f', join(base, 'httpd.conf'), '-DFOREGROUND'], {
+  // Debian puts it in /usr/sbin, which a user's PATH may lack.
+  const binary = existsSync('/usr/sbin/apache2') ? '/usr/sbin/apache2' : 'apache2';
+  const child: ChildProcess = spawn(binary, ['-f', join(base, 'httpd.conf'), '-DFOREGROUND'], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
   let stderr = '';

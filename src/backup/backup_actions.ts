@@ -3,8 +3,9 @@ import { todaysDateFormatted } from '../datetime/date_time';
 import type { DocumentsService } from '../platform/documents/contract';
 import type { ShareService } from '../platform/share/contract';
 import { snapshotBox } from '../store/box_snapshot';
-import { replaceBoxContents } from '../store/store';
+import { getBox, replaceBoxContents } from '../store/store';
 import type { Box } from '../store/types';
+import { backupView, keepThisDevicesSyncKeys } from '../sync/sync_backup';
 import { isoToday } from './day_key_text';
 import { type BackupVerdict, examineBackup, MAX_BACKUP_BYTES, REFUSALS } from './examine_backup';
 import { habitCsv } from './habit_csv';
@@ -21,7 +22,7 @@ export const csvFileName = (now = new Date()) => `orvanta-${isoToday(now)}.csv`;
  * box as usual and stay out of it.
  */
 export function backUpData(box: Box, services: HandOverServices): Promise<void> {
-  const bytes = snapshotBox(box);
+  const bytes = snapshotBox(backupView(box));
   const data = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' });
   return handOverFile(services, backupFileName(), data);
 }
@@ -40,5 +41,5 @@ export async function readBackup(file: Blob): Promise<BackupVerdict> {
 
 /** Puts the examined backup's bytes in the place of everything in the box, crash-safely. */
 export function restoreBackup(restore: Uint8Array): Promise<void> {
-  return replaceBoxContents(BOX_NAME, restore);
+  return replaceBoxContents(BOX_NAME, keepThisDevicesSyncKeys(getBox(BOX_NAME), restore));
 }

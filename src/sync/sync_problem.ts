@@ -10,7 +10,7 @@ const MESSAGES: Record<ProblemKind, string> = {
   unreachable: "Can't reach the server. Changes are kept on this device and go when it is back.",
   full: 'The server is out of room. Changes are kept on this device.',
   'not-dav': 'This address is not a WebDAV folder.',
-  address: 'This server address is not allowed.',
+  address: 'Use the https:// address of a WebDAV folder, without the user name or password in it.',
   server: 'The server could not take the changes. They are kept on this device.',
 };
 
