@@ -126,6 +126,7 @@ export class SyncState {
    * devices did. A tick made on this device counts as a change unless joining.
    */
   takeLocalChanges(joining = false): boolean {
+    const changedLists: string[] = [];
     let changed = false;
     let stamp: Stamp | undefined;
     const baseline = baselineStamp(this.device);
@@ -147,9 +148,10 @@ export class SyncState {
         mergeRegister(cells, write.id, write.field, [write.value, quiet ? baseline : stamp]);
       }
       this.saveCells(key, cells);
-      this.addToOutbox(key);
+      changedLists.push(key);
       changed = true;
     }
+    this.addToOutbox(changedLists);
     const start = this.box.get(START_DATE);
     const known = this.box.get(SYNC_START);
     if (isDayKey(start) && (typeof known !== 'string' || start < known)) {
@@ -260,9 +262,12 @@ export class SyncState {
     stored(this.box.put(SYNC_CELLS + key, cellRows(cells) as BoxValue));
   }
 
-  private addToOutbox(key: string): void {
-    const outbox = this.outbox;
-    if (!outbox.includes(key)) stored(this.box.put(SYNC_OUTBOX, [...outbox, key]));
+  private addToOutbox(keys: readonly string[]): void {
+    if (keys.length === 0) return;
+    const outbox = new Set(this.outbox);
+    const before = outbox.size;
+    for (const key of keys) outbox.add(key);
+    if (outbox.size > before) stored(this.box.put(SYNC_OUTBOX, [...outbox]));
   }
 
   private saveClock(): void {

@@ -77,7 +77,15 @@ export class WebDavFolder {
   }
 
   async create(): Promise<void> {
-    await this.expect('MKCOL', this.address.href, {}, [201]);
+    const response = await this.request('MKCOL', this.address.href, {});
+    if (response.status === 201) return;
+    if (response.status === 409) {
+      throw new SyncProblem(
+        'not-dav',
+        `MKCOL ${this.address.pathname}: the folder it would be made in does not exist (409)`,
+      );
+    }
+    throw problemOfStatus(response.status, `MKCOL ${this.address.pathname}`);
   }
 
   async read(name: string): Promise<string> {
