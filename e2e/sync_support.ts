@@ -31,19 +31,20 @@ export async function openTab(page: Page, name: 'Tasks' | 'Insights' | 'Settings
 export async function fillServer(
   page: Page,
   folder: string,
-  password = DAV_PASSWORD,
+  { password = DAV_PASSWORD, passphrase = '' } = {},
 ): Promise<void> {
   await openTab(page, 'Settings');
   const group = syncGroup(page);
   await group.getByRole('textbox', { name: 'Server address' }).fill(folder);
   await group.getByRole('textbox', { name: 'User name' }).fill(DAV_USER);
-  await group.getByLabel('Password').fill(password);
+  await group.getByLabel('Password', { exact: true }).fill(password);
+  if (passphrase) await group.getByLabel('Encryption passphrase (optional)').fill(passphrase);
   await group.getByRole('button', { name: 'Connect' }).click();
 }
 
 /** Connects and waits for the first round to have gone well. */
-export async function connect(page: Page, folder: string): Promise<void> {
-  await fillServer(page, folder);
+export async function connect(page: Page, folder: string, passphrase = ''): Promise<void> {
+  await fillServer(page, folder, { passphrase });
   await expect(syncGroup(page).getByRole('button', { name: 'Sync now' })).toBeVisible();
   await expect(syncGroup(page)).toHaveAttribute('data-state', 'idle');
 }

@@ -112,7 +112,7 @@ test('the same habit changed on both, and a delete on one with a tick on the oth
 
 test('a wrong password is said plainly and keeps nothing', async ({ browser }) => {
   const a = await openDevice(browser);
-  await fillServer(a, server.folder, 'wrong password');
+  await fillServer(a, server.folder, { password: 'wrong password' });
   const problem = syncGroup(a).getByRole('alert');
   await expect(problem).toContainText('The server refused the user name or password.');
   await expect(problem).not.toContainText('wrong password');

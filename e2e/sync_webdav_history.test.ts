@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
 import { HABITS, historyBox, historyOf, pickBackup, restoreDialog } from './backup_support';
-import { connect, openDevice, openTab, syncNow, todaysList } from './sync_support';
+import {
+  connect,
+  fillServer,
+  openDevice,
+  openTab,
+  syncGroup,
+  syncNow,
+  todaysList,
+} from './sync_support';
 import { storedEntries } from './tasks_box';
 import { startApache, type WebDavServer } from './webdav_apache';
 
@@ -70,4 +78,22 @@ test('an upload cut before it is moved into place is never read, and goes whole 
   expect(server.files().filter((f) => f.endsWith('.part'))).toEqual([]);
   expect(await syncNow(b)).toBe('idle');
   expect((await todaysList(b)).find(([n]) => n === name)).toEqual([name, true]);
+});
+
+test('with a passphrase the server holds no habit, and a device joins only with it', async ({
+  browser,
+}) => {
+  const a = await openDevice(browser, historyOf(3));
+  const b = await openDevice(browser);
+  const c = await openDevice(browser);
+  await connect(a, server.folder, 'a long passphrase');
+  for (const file of server.files()) {
+    for (const habit of HABITS) expect(server.read(file)).not.toContain(habit);
+  }
+  await fillServer(c, server.folder, { passphrase: 'not the passphrase' });
+  await expect(syncGroup(c).getByRole('alert')).toContainText(
+    'The encryption passphrase is not the one',
+  );
+  await connect(b, server.folder, 'a long passphrase');
+  await expect.poll(() => todaysList(b)).toEqual(await todaysList(a));
 });

@@ -48,6 +48,7 @@ export function SyncGroup({ box }: SyncGroupProps) {
   const [user, setUser] = useState('');
   const [password, setPassword] = useState('');
   const [privateNetwork, setPrivateNetwork] = useState(false);
+  const [passphrase, setPassphrase] = useState('');
   const [connecting, setConnecting] = useState(false);
   const [formProblem, setFormProblem] = useState<SyncProblem | undefined>();
   const id = useId();
@@ -56,10 +57,19 @@ export function SyncGroup({ box }: SyncGroupProps) {
     event.preventDefault();
     setConnecting(true);
     setFormProblem(undefined);
-    const problem = await runner.connect({ address, user, password, privateNetwork });
+    const problem = await runner.connect({
+      address,
+      user,
+      password,
+      privateNetwork,
+      ...(passphrase ? { passphrase } : {}),
+    });
     setConnecting(false);
     setFormProblem(problem);
-    if (!problem) setPassword('');
+    if (!problem) {
+      setPassword('');
+      setPassphrase('');
+    }
   };
 
   const state = status.syncing ? 'syncing' : status.problem ? 'problem' : 'idle';
@@ -144,6 +154,16 @@ export function SyncGroup({ box }: SyncGroupProps) {
           required
           value={password}
           onChange={(e) => setPassword(e.currentTarget.value)}
+        />
+      </label>
+      <label className={styles.field}>
+        Encryption passphrase (optional)
+        <input
+          className={styles.input}
+          type="password"
+          autoComplete="new-password"
+          value={passphrase}
+          onChange={(e) => setPassphrase(e.currentTarget.value)}
         />
       </label>
       {formProblem && <SyncProblemText problem={formProblem} />}

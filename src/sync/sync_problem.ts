@@ -3,7 +3,16 @@
  * request and the answer) goes behind "Details"; it never holds the password, which is
  * only ever in a request's Authorization header.
  */
-export type ProblemKind = 'auth' | 'unreachable' | 'full' | 'not-dav' | 'address' | 'server';
+export type ProblemKind =
+  | 'auth'
+  | 'unreachable'
+  | 'full'
+  | 'not-dav'
+  | 'address'
+  | 'server'
+  | 'locked'
+  | 'passphrase'
+  | 'unencrypted';
 
 const MESSAGES: Record<ProblemKind, string> = {
   auth: 'The server refused the user name or password.',
@@ -12,6 +21,10 @@ const MESSAGES: Record<ProblemKind, string> = {
   'not-dav': 'This address is not a WebDAV folder.',
   address: 'Use the https:// address of a WebDAV folder, without the user name or password in it.',
   server: 'The server could not take the changes. They are kept on this device.',
+  locked: "This folder's data is encrypted: enter its encryption passphrase.",
+  passphrase: 'The encryption passphrase is not the one this folder was set up with.',
+  unencrypted:
+    'This folder already holds data without encryption: leave the passphrase empty, or use a new folder.',
 };
 
 export class SyncProblem extends Error {

@@ -6,6 +6,7 @@ import {
   encodeChangeFile,
   parseChangeFileName,
 } from './change_file';
+import { FolderCipher } from './folder_cipher';
 import type { ChangeSet, SyncState } from './sync_state';
 import type { WebDavFolder } from './webdav_folder';
 
@@ -38,6 +39,7 @@ export async function syncRound(
   state: SyncState,
   folder: WebDavFolder,
   hooks: RoundHooks,
+  cipher: FolderCipher = new FolderCipher(undefined),
 ): Promise<void> {
   if (state.joined) {
     hooks.beforeReading();
@@ -52,11 +54,13 @@ export async function syncRound(
     .map(parseChangeFileName)
     .filter((f) => f !== undefined)
     .sort(byFile);
+  await cipher.prepare(folder, names, files.length > 0);
   const others = files.filter((f) => f.device !== state.device);
   const incoming: { file: ChangeFileName; changes: ChangeSet | undefined }[] = [];
   for (const file of hooks.holdMerges() ? [] : others) {
     if (file.sequence <= state.seenOf(file.device)) continue;
-    const text = await folder.read(changeFileName(file.device, file.sequence));
+    const name = changeFileName(file.device, file.sequence);
+    const text = await cipher.open(name, await folder.readBytes(name));
     incoming.push({ file, changes: decodeOrSkip(text, file) });
   }
 
@@ -79,7 +83,7 @@ export async function syncRound(
   if (merging) for (const key of state.restoreMissingLists()) written.add(key);
   if (written.size > 0) hooks.listsChanged([...written]);
 
-  await sendChanges(state, folder, files);
+  await sendChanges(state, folder, files, cipher);
   await removeLeftovers(state, folder, names);
 }
 
@@ -102,6 +106,7 @@ async function sendChanges(
   state: SyncState,
   folder: WebDavFolder,
   files: ChangeFileName[],
+  cipher: FolderCipher,
 ): Promise<void> {
   const changes = state.changeSet();
   if (changes.lists.size === 0) return;
@@ -111,7 +116,8 @@ async function sendChanges(
     1;
   for (let tries = 0; ; tries++) {
     const name = changeFileName(state.device, sequence);
-    if (await folder.putOnce(name, encodeChangeFile(state.device, sequence, changes))) break;
+    const body = await cipher.seal(name, encodeChangeFile(state.device, sequence, changes));
+    if (await folder.putOnce(name, body)) break;
     if (tries + 1 >= MAX_NAME_TRIES) throw new Error(`Could not find a free name after ${name}`);
     sequence++;
   }

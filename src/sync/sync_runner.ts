@@ -1,5 +1,6 @@
 import type { Box } from '../store/types';
 import { watchChanges } from './change_watch';
+import { FolderCipher } from './folder_cipher';
 import { folderAddress } from './server_address';
 import { isSyncKey, SYNC_CONNECTION, SYNC_DEVICE, SYNC_LAST } from './sync_keys';
 import { problemOf, type SyncProblem } from './sync_problem';
@@ -16,6 +17,8 @@ export interface ServerSettings {
   readonly password: string;
   /** Plain http allowed on a private network the user named. */
   readonly privateNetwork: boolean;
+  /** Set: every file on the server is encrypted with a key derived from it. */
+  readonly passphrase?: string;
 }
 
 export interface SyncStatus {
@@ -30,12 +33,18 @@ export interface SyncStatus {
 
 function settingsOf(box: Box): ServerSettings | undefined {
   const stored = box.get(SYNC_CONNECTION);
-  if (!Array.isArray(stored) || stored.length !== 4) return undefined;
-  const [address, user, password, privateNetwork] = stored;
+  if (!Array.isArray(stored) || stored.length < 4) return undefined;
+  const [address, user, password, privateNetwork, passphrase] = stored;
   if (typeof address !== 'string' || typeof user !== 'string' || typeof password !== 'string') {
     return undefined;
   }
-  return { address, user, password, privateNetwork: privateNetwork === true };
+  return {
+    address,
+    user,
+    password,
+    privateNetwork: privateNetwork === true,
+    ...(typeof passphrase === 'string' && passphrase !== '' ? { passphrase } : {}),
+  };
 }
 
 function newDeviceId(): string {
@@ -52,6 +61,7 @@ function newDeviceId(): string {
 export class SyncRunner {
   private state: SyncState | undefined;
   private folder: WebDavFolder | undefined;
+  private cipher: FolderCipher | undefined;
   private status: SyncStatus;
   private readonly listeners = new Set<() => void>();
   private running: Promise<void> | undefined;
@@ -118,6 +128,7 @@ export class SyncRunner {
         settings.user,
         settings.password,
         settings.privateNetwork,
+        settings.passphrase ?? '',
       ])
       .catch(() => {});
     this.saved = true;
@@ -168,7 +179,7 @@ export class SyncRunner {
     if (!state || !folder) return;
     this.update({ syncing: true });
     try {
-      await syncRound(state, folder, this.hooks);
+      await syncRound(state, folder, this.hooks, this.cipher);
       const now = Date.now();
       void this.box.put(SYNC_LAST, now).catch(() => {});
       this.update({ lastSynced: now, problem: undefined });
@@ -187,6 +198,8 @@ export class SyncRunner {
     }
     this.state = new SyncState(this.box, device);
     this.folder = new WebDavFolder(address, settings);
+    // Kept for the runner's life: the key is derived once, not every round.
+    this.cipher = new FolderCipher(settings.passphrase);
     this.stopWatching = watchChanges(this.box, () => this.changed());
     document.addEventListener('visibilitychange', this.onVisible);
     // Capacitor's Android bridge announces the activity's resume on the document.
@@ -203,6 +216,7 @@ export class SyncRunner {
     document.removeEventListener('resume', this.onVisible);
     this.state = undefined;
     this.folder = undefined;
+    this.cipher = undefined;
   }
 
   private changed(): void {

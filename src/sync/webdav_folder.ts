@@ -88,21 +88,21 @@ export class WebDavFolder {
     throw problemOfStatus(response.status, `MKCOL ${this.address.pathname}`);
   }
 
-  async read(name: string): Promise<string> {
+  async readBytes(name: string): Promise<Uint8Array<ArrayBuffer>> {
     const response = await this.expect('GET', this.fileUrl(name), {}, [200]);
-    return response.text();
+    return new Uint8Array(await response.arrayBuffer());
   }
 
   /**
    * Puts `body` in place as `name` unless a file of that name is there already: false then,
    * and nothing is replaced.
    */
-  async putOnce(name: string, body: string): Promise<boolean> {
+  async putOnce(name: string, body: string | Uint8Array): Promise<boolean> {
     const temporary = `${name}.${crypto.randomUUID()}.part`;
     await this.expect(
       'PUT',
       this.fileUrl(temporary),
-      { body, headers: { 'Content-Type': 'application/octet-stream' } },
+      { body: body as BodyInit, headers: { 'Content-Type': 'application/octet-stream' } },
       [200, 201, 204],
     );
     const moved = await this.request('MOVE', this.fileUrl(temporary), {

@@ -9,7 +9,7 @@ type Failure = number | 'network';
  * method fail once, with a status or with no answer at all.
  */
 export class MemoryDav {
-  readonly files = new Map<string, string>();
+  readonly files = new Map<string, string | Uint8Array>();
   exists = false;
   readonly calls: string[] = [];
   private readonly failures = new Map<string, Failure>();
@@ -52,7 +52,10 @@ export class MemoryDav {
         return text === undefined ? this.answer(404) : this.answer(200, text);
       }
       case 'PUT':
-        this.files.set(name, String(init.body));
+        this.files.set(
+          name,
+          init.body instanceof Uint8Array ? init.body.slice() : String(init.body),
+        );
         return this.answer(201);
       case 'MOVE': {
         const to = decodeURIComponent(
@@ -81,8 +84,8 @@ export class MemoryDav {
     return `<?xml version="1.0"?><${p}multistatus ${ns}>${entry(path)}${names.join('')}</${p}multistatus>`;
   }
 
-  private answer(status: number, body?: string): Response {
-    return new Response(status === 204 ? null : (body ?? ''), {
+  private answer(status: number, body?: string | Uint8Array): Response {
+    return new Response(status === 204 ? null : ((body as BodyInit | undefined) ?? ''), {
       status,
       headers: { ETag: `"${Math.random().toString(36).slice(2)}"` },
     });

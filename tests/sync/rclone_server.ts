@@ -1,7 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { Socket } from 'node:net';
-import { createServer } from 'node:net';
+import { createServer, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -39,7 +38,19 @@ export async function startRclone(user: string, password: string): Promise<Rclon
   const port = await freePort();
   const child: ChildProcess = spawn(
     'rclone',
-    ['serve', 'webdav', base, '--addr', `127.0.0.1:${port}`, '--user', user, '--pass', password, '--config', '/dev/null'],
+    [
+      'serve',
+      'webdav',
+      base,
+      '--addr',
+      `127.0.0.1:${port}`,
+      '--user',
+      user,
+      '--pass',
+      password,
+      '--config',
+      '/dev/null',
+    ],
     { stdio: 'ignore' },
   );
   let exited = false;

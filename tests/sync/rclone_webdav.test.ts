@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { folderAddress } from '../../src/sync/server_address';
-import { syncRound } from '../../src/sync/sync_round';
 import { problemOf } from '../../src/sync/sync_problem';
+import { syncRound } from '../../src/sync/sync_round';
 import { SyncState } from '../../src/sync/sync_state';
 import { WebDavFolder } from '../../src/sync/webdav_folder';
 import { type RcloneServer, startRclone } from './rclone_server';
@@ -34,19 +34,34 @@ describe("rclone's WebDAV server", () => {
   it('two devices converge, and a device that lost count of its files takes the next free name', async () => {
     const a = device('aaaaaaaaaaaaaaaa');
     const b = device('bbbbbbbbbbbbbbbb');
-    a.store([['Read', false], ['Run', false]]);
+    a.store([
+      ['Read', false],
+      ['Run', false],
+    ]);
     await a.round();
     await b.round();
-    a.store([['Read', true], ['Run', false]]);
-    b.store([['Read', false], ['Run', true]]);
+    a.store([
+      ['Read', true],
+      ['Run', false],
+    ]);
+    b.store([
+      ['Read', false],
+      ['Run', true],
+    ]);
     await a.round();
     await b.round();
     await a.round();
-    expect(a.box.get(DAY)).toEqual([['Read', true], ['Run', true]]);
+    expect(a.box.get(DAY)).toEqual([
+      ['Read', true],
+      ['Run', true],
+    ]);
     expect(b.box.get(DAY)).toEqual(a.box.get(DAY));
     // Sent as if the first file had never been counted: the server keeps it and takes the next name.
     a.state.sent = 0;
-    a.store([['Read', true], ['Run', false]]);
+    a.store([
+      ['Read', true],
+      ['Run', false],
+    ]);
     await a.round();
     expect(server.files()).toEqual([
       'aaaaaaaaaaaaaaaa-00000001.json',
