@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
-import { reactOnPreact } from './scripts/react_on_preact.ts';
 import { webAppPackaging } from './scripts/vite_web_app.ts';
+import { reactOnPreact } from './src/ui_runtime/react_on_preact.ts';
 
 // JSX compiles to the automatic runtime (tsconfig's "react-jsx"), which resolves to Preact.
 export default defineConfig(({ mode }) => ({

@@ -2,7 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumPath } from './scripts/chromium_path.ts';
-import { reactOnPreact } from './scripts/react_on_preact.ts';
+import { reactOnPreact } from './src/ui_runtime/react_on_preact.ts';
 
 const reactWithAct = fileURLToPath(new URL('./tests/react_with_act.ts', import.meta.url));
 

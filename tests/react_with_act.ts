@@ -4,8 +4,8 @@
  * flush a render's effects before a test goes on; and the app's rules for controlled check
  * boxes and for when effects run, which its entry installs.
  */
-import '../src/controlled_check_boxes';
-import '../src/effects_after_commit';
+import '../src/ui_runtime/controlled_check_boxes';
+import '../src/ui_runtime/effects_after_commit';
 import React from 'preact/compat';
 import { act } from 'preact/test-utils';
 

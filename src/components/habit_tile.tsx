@@ -7,11 +7,11 @@ import {
   useRef,
   useState,
 } from 'react';
+import { ignoreClickOfThisRelease } from '../interaction/release_click';
+import { type RowGesture, type RowInput, stepRowGesture } from '../interaction/slide_gesture';
 import styles from './habit_tile.module.css';
 import { DeleteIcon } from './icons/delete_icon';
 import { EditIcon } from './icons/edit_icon';
-import { ignoreClickOfThisRelease } from './release_click';
-import { type RowGesture, type RowInput, stepRowGesture } from './slide_gesture';
 
 export interface HabitTileProps {
   habitName: string;

@@ -10,7 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { panSideways } from './finger_pan';
+import { panSideways } from '../interaction/finger_pan';
 import { measureText } from './measure_text';
 import styles from './month_summary.module.css';
 import { MonthSummaryDay } from './month_summary_day';

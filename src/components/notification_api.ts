@@ -1,4 +1,6 @@
 import type { TZDate } from '@date-fns/tz';
+import { afterFirstPaint } from '../interaction/after_first_paint';
+import { atNextUserAction } from '../interaction/next_user_action';
 import type {
   NotificationDetails,
   NotificationInitSettings,
@@ -13,8 +15,6 @@ import {
   wallClock,
 } from '../platform/notifications/time_zones';
 import { platform } from '../platform/platform';
-import { afterFirstPaint } from './after_first_paint';
-import { atNextUserAction } from './next_user_action';
 
 /** One id for the one reminder: scheduling again replaces the pending one. */
 const REMINDER_ID = 0;

@@ -1,5 +1,5 @@
 import { type MouseEvent, useLayoutEffect, useRef } from 'react';
-import { holdBackAction } from './back_action';
+import { holdBackAction } from '../interaction/back_action';
 import { holdDialogOpen } from './open_dialogs';
 
 /**

@@ -9,7 +9,7 @@ import { Snackbar } from '../components/snackbar';
 import { SnackbarQueue } from '../components/snackbar_queue';
 import { START_DATE } from '../data/habit_database';
 import { createDateTimeObject, todaysDateFormatted } from '../datetime/date_time';
-import { MyBehavior } from '../my_behavior';
+import { MyBehavior } from '../main/my_behavior';
 import { platform } from '../platform/platform';
 import type { Box } from '../store/types';
 import { HeatMap } from './insights/heat_map_card';

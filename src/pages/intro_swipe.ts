@@ -1,4 +1,4 @@
-import { listenToTouches, SidewaysDrag } from '../components/sideways_drag';
+import { listenToTouches, SidewaysDrag } from '../interaction/sideways_drag';
 
 /**
  * A finger's swipes through the onboarding pager, done here instead of by the browser.

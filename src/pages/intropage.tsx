@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { BOX_NAME } from '../data/habit_database';
-import { type AppNavigation, useAppNavigation } from '../navigation';
+import { type AppNavigation, useAppNavigation } from '../main/navigation';
 import { getBox } from '../store/store';
 import { useEdgeBounce } from './intro_bounce';
 import { IntroDots } from './intro_dots';

@@ -1,5 +1,5 @@
 import { anyDialogOpen } from '../components/open_dialogs';
-import { announceExternalChange } from '../external_changes';
+import { announceExternalChange } from '../main/external_changes';
 import { flushWaitingStores } from '../pages/home_page/store_after_paint';
 import type { Box } from '../store/types';
 import { SyncRunner } from './sync_runner';

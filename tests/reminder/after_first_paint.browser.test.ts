@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { afterFirstPaint } from '../../src/components/after_first_paint';
+import { afterFirstPaint } from '../../src/interaction/after_first_paint';
 
 it('settles once the page has painted text, and at once from then on', async () => {
   const text = document.createElement('p');

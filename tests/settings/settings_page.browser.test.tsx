@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { NotificationApi } from '../../src/components/notification_api';
-import { type AppNavigation, NavigationContext } from '../../src/navigation';
+import { type AppNavigation, NavigationContext } from '../../src/main/navigation';
 import { settingsLinks } from '../../src/pages/settings/links';
 import { SettingsPage } from '../../src/pages/settings_page';
 import { FakeNotifications } from '../../src/platform/notifications/fake';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { CustomAppBar } from '../../src/components/custom_action_bar';
-import { MyBehavior } from '../../src/my_behavior';
+import { MyBehavior } from '../../src/main/my_behavior';
 import '../../src/theme.css';
 
 describe('CustomAppBar', () => {

@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
 import { describe, expect, it } from 'vitest';
-import { deferredPage, loadAfterPaint, readyPage } from '../../src/deferred_page';
+import { deferredPage, loadAfterPaint, readyPage } from '../../src/main/deferred_page';
 
 const Page: ComponentType = () => null;
 

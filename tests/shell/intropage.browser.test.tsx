@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { render } from 'vitest-browser-react';
-import { type AppNavigation, NavigationContext } from '../../src/navigation';
+import { type AppNavigation, NavigationContext } from '../../src/main/navigation';
 import { doneIntro, IntroPage } from '../../src/pages/intropage';
 import { closeAllBoxes, initStore, openBox } from '../../src/store/store';
 import type { Box } from '../../src/store/types';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
-import { MainPage } from '../../src/main_page';
-import { MyApp } from '../../src/my_app';
-import { NavigationContext } from '../../src/navigation';
+import { MainPage } from '../../src/main/main_page';
+import { MyApp } from '../../src/main/my_app';
+import { NavigationContext } from '../../src/main/navigation';
 import { closeAllBoxes, initStore, openBox } from '../../src/store/store';
 import type { Box } from '../../src/store/types';
 import '../../src/theme.css';

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
+import { startUp } from '../../src/main/start_up';
 import type { Platform } from '../../src/platform/platform';
-import { startUp } from '../../src/start_up';
 import { MemoryDirectory } from '../../src/store/memory_files';
 import { closeAllBoxes, getBox } from '../../src/store/store';
 import '../../src/theme.css';

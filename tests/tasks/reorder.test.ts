@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dragOffset, settleOffset, slideIntent } from '../../src/components/slide_gesture';
+import { dragOffset, settleOffset, slideIntent } from '../../src/interaction/slide_gesture';
 import { gapForDrop, moveRecord } from '../../src/pages/home_page/reorder';
 
 describe('moveRecord: from a row to a gap', () => {

@@ -4,7 +4,7 @@ import {
   type RowInput,
   type RowStep,
   stepRowGesture,
-} from '../../src/components/slide_gesture';
+} from '../../src/interaction/slide_gesture';
 
 const down: RowInput = { kind: 'down', pointerId: 1, x: 300, y: 100, offset: 0, max: 200 };
 const move = (dx: number, dy: number, pointerId = 1): RowInput => ({

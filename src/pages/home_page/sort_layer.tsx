@@ -12,7 +12,7 @@ import {
 } from '@dnd-kit/core';
 import { SortableContext, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { memo, type ReactNode, useMemo } from 'react';
-import { LONG_PRESS_MS } from '../../components/slide_gesture';
+import { LONG_PRESS_MS } from '../../interaction/slide_gesture';
 import type { RowBindings } from './row_bindings';
 import { RowSorter } from './row_sorter';
 import { rowId } from './sortable_habit_row';

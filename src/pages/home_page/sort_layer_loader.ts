@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import { afterNextPaint } from '../../components/after_next_paint';
-import { deferredPage } from '../../deferred_page';
+import { afterNextPaint } from '../../interaction/after_next_paint';
+import { deferredPage } from '../../main/deferred_page';
 import type { SortLayerProps } from './sort_layer';
 
 export type SortLayerComponent = ComponentType<SortLayerProps>;

@@ -1,5 +1,5 @@
-import { afterNextPaint } from '../../components/after_next_paint';
 import { asOfDay, todaysDateFormatted } from '../../datetime/date_time';
+import { afterNextPaint } from '../../interaction/after_next_paint';
 
 /**
  * Runs a page's store step just after the frame that shows the change is painted, so the

@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import { afterNextPaint } from './components/after_next_paint';
+import { afterNextPaint } from '../interaction/after_next_paint';
 
 /**
  * A page (or any component) whose code is fetched apart from the first screen's, so the

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useReducer, useState } from 'react';
+import { platform } from '../platform/platform';
 import { deferredPage, loadAfterPaint } from './deferred_page';
 import { MainPage } from './main_page';
 import styles from './my_app.module.css';
 import { type AppNavigation, NavigationContext } from './navigation';
-import { platform } from './platform/platform';
 
 export type MyAppProps = {
   /** "skipIntro" as read at start-up: onboarding has been finished. */
@@ -23,7 +23,7 @@ export const PAGE_COLOUR = '#121212';
  * fetched apart: start-up waits for it when onboarding comes first, and otherwise it
  * arrives after the main page's first paint, ready for Clear Data.
  */
-export const introPage = deferredPage(() => import('./pages/intropage').then((m) => m.IntroPage));
+export const introPage = deferredPage(() => import('../pages/intropage').then((m) => m.IntroPage));
 
 /**
  * The root: the status bar's style and the first page. There is no history to go back

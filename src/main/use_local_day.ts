@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { localMidnight, todaysDateFormatted } from './datetime/date_time';
+import { localMidnight, todaysDateFormatted } from '../datetime/date_time';
 
 /**
  * Today's day key, kept current while the app runs: re-read at every local midnight and

@@ -1,11 +1,11 @@
 import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
-import { useAnyDialogOpen } from './components/open_dialogs';
+import { useAnyDialogOpen } from '../components/open_dialogs';
+import { HomePage } from '../pages/home_page';
+import { flushWaitingStores } from '../pages/home_page/store_after_paint';
 import { type DeferredPage, deferredPage, loadAfterPaint, readyPage } from './deferred_page';
 import { useExternalRevision } from './external_changes';
 import { type FocusedPart, focusedPart, refocus } from './focus_across_pages';
 import styles from './main_page.module.css';
-import { HomePage } from './pages/home_page';
-import { flushWaitingStores } from './pages/home_page/store_after_paint';
 import { TabIcon, type TabIconKind } from './tab_icon';
 import { useLocalDay } from './use_local_day';
 
@@ -23,13 +23,13 @@ const TABS: readonly Tab[] = [
   {
     label: 'Insights',
     icon: 'insights',
-    page: deferredPage(() => import('./pages/insights_page').then((m) => m.InsightsPage)),
+    page: deferredPage(() => import('../pages/insights_page').then((m) => m.InsightsPage)),
     rollsOver: true,
   },
   {
     label: 'Settings',
     icon: 'gear',
-    page: deferredPage(() => import('./pages/settings_page').then((m) => m.SettingsPage)),
+    page: deferredPage(() => import('../pages/settings_page').then((m) => m.SettingsPage)),
     rollsOver: false,
   },
 ];

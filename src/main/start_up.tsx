@@ -1,12 +1,12 @@
 import { type ReactNode, StrictMode } from 'react';
+import { BOX_NAME } from '../data/habit_database';
+import { installPlatform, type Platform, platform } from '../platform/platform';
+import { selectPlatform } from '../platform/select_platform';
+import { initStore, openBox } from '../store/store';
+import type { Box } from '../store/types';
+import { syncConfigured } from '../sync/sync_keys';
 import { AppFailureScreen, type StartFailure } from './app_failure_screen';
-import { BOX_NAME } from './data/habit_database';
 import { introPage, MyApp } from './my_app';
-import { installPlatform, type Platform, platform } from './platform/platform';
-import { selectPlatform } from './platform/select_platform';
-import { initStore, openBox } from './store/store';
-import type { Box } from './store/types';
-import { syncConfigured } from './sync/sync_keys';
 
 /**
  * Start-up, each step waiting for the one before; `show` is called once, at the end,
@@ -46,7 +46,7 @@ export async function startUp(
   );
   // Sync's code is fetched only when a server is set up; its first round never holds the app back.
   if (syncConfigured(box)) {
-    import('./sync/app_sync').then(
+    import('../sync/app_sync').then(
       (sync) => sync.startAppSync(box),
       () => {
         // Not fetched: this start goes without sync; changes go at the next.
