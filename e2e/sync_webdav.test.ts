@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { HABITS, historyOf } from './backup_support';
 import {
@@ -32,6 +33,9 @@ test('a full device and then an empty one connect: both show the full history', 
   await connect(full, server.folder);
   expect(server.files()).toEqual([expect.stringMatching(/^[0-9a-f]{16}-00000001\.json$/)]);
   await connect(fresh, server.folder);
+  await expect(syncGroup(fresh).getByRole('status')).toHaveText('Last synced just now');
+  const axe = await new AxeBuilder({ page: fresh }).include('[data-testid="sync-group"]').analyze();
+  expect(axe.violations).toEqual([]);
   // The new device's untouched default list makes way for the history.
   await expect.poll(() => todaysList(fresh)).toEqual(history);
   // Every day of it, in the fresh device's own box file.
@@ -118,4 +122,6 @@ test('a wrong password is said plainly and keeps nothing', async ({ browser }) =
   await expect(problem).not.toContainText('wrong password');
   await expect(syncGroup(a).getByRole('button', { name: 'Connect' })).toBeVisible();
   expect(server.files()).toEqual([]);
+  const axe = await new AxeBuilder({ page: a }).include('[data-testid="sync-group"]').analyze();
+  expect(axe.violations).toEqual([]);
 });

@@ -7,12 +7,11 @@ import {
   mkdtempSync,
   readdirSync,
   readFileSync,
-  rmSync,
   writeFileSync,
 } from 'node:fs';
-import { createServer, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort, listening, stopServer } from './loopback_port';
 
 export const DAV_USER = 'ada';
 export const DAV_PASSWORD = 'correct horse battery staple';
@@ -44,29 +43,6 @@ export interface WebDavServer {
   files(): string[];
   read(name: string): string;
   stop(): Promise<void>;
-}
-
-export async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-async function answers(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = new Socket();
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-    socket.connect(port, '127.0.0.1');
-  });
 }
 
 /**
@@ -128,19 +104,17 @@ ${CORS_LINES}
   child.once('exit', () => {
     exited = true;
   });
-  for (let tries = 0; !(await answers(port)); tries++) {
-    if (exited || tries > 400) {
-      child.kill('SIGKILL');
-      const log = (() => {
-        try {
-          return readFileSync(join(base, 'error.log'), 'utf8');
-        } catch {
-          return '';
-        }
-      })();
-      throw new Error(`Apache did not start on port ${port}: ${stderr}${log}`);
+  try {
+    await listening(port, () => exited, 'Apache');
+  } catch (error) {
+    child.kill('SIGKILL');
+    let log = '';
+    try {
+      log = readFileSync(join(base, 'error.log'), 'utf8');
+    } catch {
+      // No log written yet.
     }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    throw new Error(`${(error as Error).message}: ${stderr}${log}`);
   }
   const folder = join(root, 'orvanta');
   return {
@@ -153,13 +127,6 @@ ${CORS_LINES}
       }
     },
     read: (name) => readFileSync(join(folder, name), 'utf8'),
-    stop: async () => {
-      if (!exited) {
-        const gone = new Promise((resolve) => child.once('exit', resolve));
-        process.kill(child.pid!, 'SIGTERM');
-        await gone;
-      }
-      rmSync(base, { recursive: true, force: true });
-    },
+    stop: () => stopServer(child, () => exited, base),
   };
 }

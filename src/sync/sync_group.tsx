@@ -3,6 +3,7 @@ import type { Box } from '../store/types';
 import { appSyncRunner } from './app_sync';
 import { lastSyncedText } from './last_synced_text';
 import { isPrivateHost } from './server_address';
+import { SyncField } from './sync_field';
 import styles from './sync_group.module.css';
 import type { SyncProblem } from './sync_problem';
 import { SyncProblemText } from './sync_problem_text';
@@ -111,19 +112,16 @@ export function SyncGroup({ box }: SyncGroupProps) {
       <h2 className={styles.heading} id={`${id}-title`}>
         Sync
       </h2>
-      <label className={styles.field}>
-        Server address
-        <input
-          className={styles.input}
-          type="url"
-          inputMode="url"
-          autoComplete="url"
-          placeholder="https://cloud.example.org/remote.php/dav/files/me/Orvanta/"
-          required
-          value={address}
-          onChange={(e) => setAddress(e.currentTarget.value)}
-        />
-      </label>
+      <SyncField
+        label="Server address"
+        type="url"
+        inputMode="url"
+        autoComplete="url"
+        placeholder="https://cloud.example.org/remote.php/dav/files/me/Orvanta/"
+        required
+        value={address}
+        onText={setAddress}
+      />
       {plainHttpPrivate(address) && (
         <label className={styles.check}>
           <input
@@ -134,38 +132,29 @@ export function SyncGroup({ box }: SyncGroupProps) {
           This server is on my own network (plain http)
         </label>
       )}
-      <label className={styles.field}>
-        User name
-        <input
-          className={styles.input}
-          autoComplete="username"
-          autoCapitalize="none"
-          required
-          value={user}
-          onChange={(e) => setUser(e.currentTarget.value)}
-        />
-      </label>
-      <label className={styles.field}>
-        Password
-        <input
-          className={styles.input}
-          type="password"
-          autoComplete="current-password"
-          required
-          value={password}
-          onChange={(e) => setPassword(e.currentTarget.value)}
-        />
-      </label>
-      <label className={styles.field}>
-        Encryption passphrase (optional)
-        <input
-          className={styles.input}
-          type="password"
-          autoComplete="new-password"
-          value={passphrase}
-          onChange={(e) => setPassphrase(e.currentTarget.value)}
-        />
-      </label>
+      <SyncField
+        label="Login"
+        autoComplete="username"
+        autoCapitalize="none"
+        required
+        value={user}
+        onText={setUser}
+      />
+      <SyncField
+        label="Password"
+        type="password"
+        autoComplete="current-password"
+        required
+        value={password}
+        onText={setPassword}
+      />
+      <SyncField
+        label="Encryption passphrase (optional)"
+        type="password"
+        autoComplete="new-password"
+        value={passphrase}
+        onText={setPassphrase}
+      />
       {formProblem && <SyncProblemText problem={formProblem} />}
       <button type="submit" className={styles.button} disabled={connecting}>
         {connecting ? 'Connecting…' : 'Connect'}

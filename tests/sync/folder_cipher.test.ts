@@ -1,34 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { deriveKey, FolderCipher, KEY_FILE, seal, unseal } from '../../src/sync/folder_cipher';
-import { folderAddress } from '../../src/sync/server_address';
-import { problemOf } from '../../src/sync/sync_problem';
-import { syncRound } from '../../src/sync/sync_round';
-import { SyncState } from '../../src/sync/sync_state';
-import { WebDavFolder } from '../../src/sync/webdav_folder';
+import { deriveKey, KEY_FILE, seal, unseal } from '../../src/sync/folder_cipher';
 import { MemoryDav } from './memory_dav';
-import { MapBox } from './sync_device';
+import { folderDevice, ROUND_DAY } from './sync_device';
 
-const DAY = '20240305';
-const hooks = { beforeReading() {}, listsChanged() {}, holdMerges: () => false };
+const DAY = ROUND_DAY;
 
 function device(id: string, dav: MemoryDav, passphrase: string | undefined) {
-  const box = new MapBox();
-  const state = new SyncState(box, id);
-  const folder = new WebDavFolder(
-    folderAddress(dav.folder, false),
-    { user: 'ada', password: 'secret' },
-    dav.fetch,
-  );
-  const cipher = new FolderCipher(passphrase);
-  return {
-    box,
-    round: () => syncRound(state, folder, hooks, cipher),
-    kind: () =>
-      syncRound(state, folder, hooks, cipher).then(
-        () => 'ok',
-        (error: unknown) => problemOf(error).kind,
-      ),
-  };
+  const d = folderDevice(id, dav.folder, {
+    fetcher: dav.fetch,
+    ...(passphrase ? { passphrase } : {}),
+  });
+  return { ...d, kind: async () => (await d.problem())?.kind ?? 'ok' };
 }
 
 describe('end-to-end encryption of the sync folder', () => {

@@ -1,36 +1,14 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
-import { createServer, Socket } from 'node:net';
+import { mkdtempSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { freePort, listening, stopServer } from '../../e2e/loopback_port';
 
 export interface RcloneServer {
   readonly folder: string;
   files(): string[];
   stop(): Promise<void>;
 }
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as { port: number };
-      server.close(() => resolve(port));
-    });
-  });
-}
-
-const answers = (port: number) =>
-  new Promise<boolean>((resolve) => {
-    const socket = new Socket();
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-    socket.connect(port, '127.0.0.1');
-  });
 
 /** Debian's rclone serving a temporary folder over WebDAV on loopback; stopped by its PID. */
 export async function startRclone(user: string, password: string): Promise<RcloneServer> {
@@ -57,10 +35,7 @@ export async function startRclone(user: string, password: string): Promise<Rclon
   child.once('exit', () => {
     exited = true;
   });
-  for (let tries = 0; !(await answers(port)); tries++) {
-    if (exited || tries > 400) throw new Error(`rclone did not start on port ${port}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  await listening(port, () => exited, 'rclone');
   return {
     folder: `http://127.0.0.1:${port}/orvanta/`,
     files: () => {
@@ -70,13 +45,6 @@ export async function startRclone(user: string, password: string): Promise<Rclon
         return [];
       }
     },
-    stop: async () => {
-      if (!exited) {
-        const gone = new Promise((resolve) => child.once('exit', resolve));
-        process.kill(child.pid!, 'SIGTERM');
-        await gone;
-      }
-      rmSync(base, { recursive: true, force: true });
-    },
+    stop: () => stopServer(child, () => exited, base),
   };
 }

@@ -11,7 +11,12 @@ import {
   encodeChangeFile,
   parseChangeFileName,
 } from '../../src/sync/change_file';
+import { FolderCipher } from '../../src/sync/folder_cipher';
+import { folderAddress } from '../../src/sync/server_address';
+import { problemOf } from '../../src/sync/sync_problem';
+import { syncRound } from '../../src/sync/sync_round';
 import { type SyncBox, SyncState } from '../../src/sync/sync_state';
+import { type Fetch, WebDavFolder } from '../../src/sync/webdav_folder';
 
 /** A box as a map: what sync needs of it, synchronous like the real box's memory side. */
 export class MapBox implements SyncBox {
@@ -120,3 +125,69 @@ export class SimulatedDevice {
     return data;
   }
 }
+
+export const NO_HOOKS = { beforeReading() {}, listsChanged() {}, holdMerges: () => false };
+export const ROUND_DAY = '20240305';
+
+/**
+ * A device syncing through a real round with a WebDAV folder (in memory or on a server
+ * on loopback): `store` writes today's list as the app does, `problem` runs a round and
+ * gives its failure as the group would show it.
+ */
+export function folderDevice(
+  id: string,
+  address: string,
+  {
+    password = 'secret',
+    fetcher,
+    passphrase,
+  }: { password?: string; fetcher?: Fetch; passphrase?: string } = {},
+) {
+  const box = new MapBox();
+  const state = new SyncState(box, id);
+  const folder = new WebDavFolder(
+    folderAddress(address, false),
+    { user: 'ada', password },
+    fetcher,
+  );
+  const cipher = new FolderCipher(passphrase);
+  const store = (records: Records) => {
+    void box.put(START_DATE, ROUND_DAY);
+    void box.put(ROUND_DAY, records);
+    void box.put(CURRENT_HABIT_LIST, records);
+  };
+  const round = () => syncRound(state, folder, NO_HOOKS, cipher);
+  const problem = () =>
+    round().then(
+      () => undefined,
+      (error: unknown) => problemOf(error),
+    );
+  return { box, state, store, round, problem };
+}
+
+/**
+ * Two devices that share a first list, then each tick a different habit before syncing:
+ * returns the list both must end with.
+ */
+export async function tickApart(a: FolderDevice, b: FolderDevice): Promise<Records> {
+  a.store([
+    ['Read', false],
+    ['Run', false],
+  ]);
+  await a.round();
+  await b.round();
+  a.store([
+    ['Read', true],
+    ['Run', false],
+  ]);
+  b.store([
+    ['Read', false],
+    ['Run', true],
+  ]);
+  return [
+    ['Read', true],
+    ['Run', true],
+  ];
+}
+
+export type FolderDevice = ReturnType<typeof folderDevice>;

@@ -1,39 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { folderAddress } from '../../src/sync/server_address';
-import { problemOf, type SyncProblem } from '../../src/sync/sync_problem';
-import { syncRound } from '../../src/sync/sync_round';
-import { SyncState } from '../../src/sync/sync_state';
-import { WebDavFolder } from '../../src/sync/webdav_folder';
 import { MemoryDav } from './memory_dav';
-import { MapBox, type Records } from './sync_device';
+import { folderDevice, ROUND_DAY, tickApart } from './sync_device';
 
-const DAY = '20240305';
-const hooks = { beforeReading() {}, listsChanged() {}, holdMerges: () => false };
-
-function device(id: string, dav: MemoryDav, password = 'secret') {
-  const box = new MapBox();
-  const state = new SyncState(box, id);
-  const folder = new WebDavFolder(
-    folderAddress(dav.folder, false),
-    { user: 'ada', password },
-    dav.fetch,
-  );
-  const store = (records: Records) => {
-    void box.put('START_DATE', DAY);
-    void box.put(DAY, records);
-    void box.put('CURRENT_HABIT_LIST', records);
-  };
-  return { box, state, folder, store, round: () => syncRound(state, folder, hooks) };
-}
-
-async function failure(run: () => Promise<void>): Promise<SyncProblem | undefined> {
-  try {
-    await run();
-    return undefined;
-  } catch (error) {
-    return problemOf(error);
-  }
-}
+const DAY = ROUND_DAY;
+const device = (id: string, dav: MemoryDav) => folderDevice(id, dav.folder, { fetcher: dav.fetch });
 
 describe('sync rounds against a WebDAV folder', () => {
   it('makes the folder, sends one file, and a round with nothing new is one listing', async () => {
@@ -66,37 +37,18 @@ describe('sync rounds against a WebDAV folder', () => {
       const dav = new MemoryDav();
       const a = device('aaaaaaaaaaaaaaaa', dav);
       const b = device('bbbbbbbbbbbbbbbb', dav);
-      a.store([
-        ['Read', false],
-        ['Run', false],
-      ]);
-      await a.round();
-      await b.round();
-      a.store([
-        ['Read', true],
-        ['Run', false],
-      ]);
-      b.store([
-        ['Read', false],
-        ['Run', true],
-      ]);
+      const want = await tickApart(a, b);
       await a.round();
       dav.failNext(method, fault);
-      const problem = await failure(b.round);
+      const problem = await b.problem();
       expect(problem?.kind).toBe(kind);
       expect(problem?.message).not.toContain('secret');
       expect(problem?.detail).not.toContain('secret');
       // A cut upload leaves at most a temporary file, never read as a change file.
       await b.round();
       await a.round();
-      expect(a.box.get(DAY)).toEqual([
-        ['Read', true],
-        ['Run', true],
-      ]);
-      expect(b.box.get(DAY)).toEqual([
-        ['Read', true],
-        ['Run', true],
-      ]);
+      expect(a.box.get(DAY)).toEqual(want);
+      expect(b.box.get(DAY)).toEqual(want);
       expect([...dav.files.keys()].filter((n) => n.endsWith('.part'))).toEqual([]);
     },
   );
