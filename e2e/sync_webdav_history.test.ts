@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { HABITS, historyBox, historyOf, pickBackup, restoreDialog } from './backup_support';
+import { dayKeyBefore } from './insights_box';
 import {
   connect,
   fillServer,
@@ -42,16 +43,24 @@ test('a restore on one device goes to the other', async ({ browser }) => {
   const b = await openDevice(browser);
   await connect(a, server.folder);
   await connect(b, server.folder);
-  // A backup whose today has every habit ticked.
+  // Started again, a's sync reads only its recent lists; the restore must have it read all.
+  await a.reload();
+  await expect(a.getByRole('heading', { name: 'TASKS' })).toBeVisible();
+  // A backup whose today, and a day well before it, have every habit ticked.
   const ticked = HABITS.map((name): [string, boolean] => [name, true]);
+  const before = dayKeyBefore(2026, 3, 10, 4);
   await openTab(a, 'Settings');
-  await pickBackup(a, historyBox(5, HABITS, { [TODAY]: ticked, CURRENT_HABIT_LIST: ticked }));
+  await pickBackup(
+    a,
+    historyBox(5, HABITS, { [TODAY]: ticked, [before]: ticked, CURRENT_HABIT_LIST: ticked }),
+  );
   await restoreDialog(a).getByRole('button', { name: 'Restore' }).click();
   await expect(a.getByRole('tab', { name: 'Tasks' })).toHaveAttribute('aria-selected', 'true');
   expect(await syncNow(a)).toBe('idle');
   expect(await syncNow(b)).toBe('idle');
   expect(await todaysList(b)).toEqual(ticked);
   expect(await todaysList(a)).toEqual(ticked);
+  expect((await storedEntries(b)).get(before)).toEqual(ticked);
 });
 
 test('an upload cut before it is moved into place is never read, and goes whole next time', async ({

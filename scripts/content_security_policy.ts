@@ -12,12 +12,8 @@
  * and any private-network origins named when building (`ORVANTA_SYNC_HTTP_ORIGINS`, space
  * separated, e.g. "http://192.168.1.20:8080"). The app itself refuses other plain http.
  */
-const SYNC_CONNECT_SOURCES = [
-  'https:',
-  'http://localhost:*',
-  'http://127.0.0.1:*',
-  'http://[::1]:*',
-];
+// A policy has no syntax for IPv6 literals ([::1]), so IPv6 loopback is not among them.
+const SYNC_CONNECT_SOURCES = ['https:', 'http://localhost:*', 'http://127.0.0.1:*'];
 
 /** The named origins, each checked to be a bare http(s) origin so nothing else slips into the policy. */
 export function namedSyncOrigins(text: string | undefined): string[] {

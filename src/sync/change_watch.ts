@@ -8,15 +8,15 @@ import { isSyncKey } from './sync_keys';
  * back. Sync's own writes of merged lists call it too: the round that follows finds them
  * already reconciled.
  */
-export function watchChanges(box: Box, changed: () => void): () => void {
+export function watchChanges(box: Box, changed: (key: BoxKey) => void): () => void {
   const put = box.put;
   const remove = box.delete;
   box.put = function (this: Box, key: BoxKey, value: BoxValue) {
-    if (!isSyncKey(key)) changed();
+    if (!isSyncKey(key)) changed(key);
     return put.call(this, key, value);
   };
   box.delete = function (this: Box, key: BoxKey) {
-    if (!isSyncKey(key)) changed();
+    if (!isSyncKey(key)) changed(key);
     return remove.call(this, key);
   };
   return () => {

@@ -2,7 +2,7 @@ import { checkBoxFile } from '../store/box_check';
 import { joinFrames } from '../store/box_snapshot';
 import { encodeFrame } from '../store/codec';
 import type { BoxKey, BoxValue } from '../store/types';
-import { isSyncKey, SYNC_CONNECTION } from './sync_keys';
+import { isSyncKey, SYNC_CONNECTION, SYNC_RESTORED } from './sync_keys';
 
 /** The box as backups and exports read it: keys and values. */
 export interface EntriesView {
@@ -34,5 +34,7 @@ export function keepThisDevicesSyncKeys(current: EntriesView, restore: Uint8Arra
     const value = current.get(key);
     if (value !== undefined) frames.push(encodeFrame(key, value));
   }
+  // The lists were replaced without a put: the next round must read them all.
+  if (ours.length > 0) frames.push(encodeFrame(SYNC_RESTORED, true));
   return frames.length === 1 ? restore : joinFrames(frames);
 }

@@ -12,6 +12,7 @@
  * - `SYNC_START`: the earliest first day of use any device has sent.
  * - `SYNC_CELLS_<list>`: the merge state of one day's list (or of the current list).
  * - `SYNC_LAST`: when the last round ended well (epoch milliseconds).
+ * - `SYNC_RESTORED`: set by a restore, so the next round reads every list again.
  */
 export const SYNC_CONNECTION = 'SYNC_CONNECTION';
 export const SYNC_DEVICE = 'SYNC_DEVICE';
@@ -22,6 +23,7 @@ export const SYNC_OUTBOX = 'SYNC_OUTBOX';
 export const SYNC_START = 'SYNC_START';
 export const SYNC_LAST = 'SYNC_LAST';
 export const SYNC_CELLS = 'SYNC_CELLS_';
+export const SYNC_RESTORED = 'SYNC_RESTORED';
 
 /** Whether `key` is one of the keys above. */
 export function isSyncKey(key: unknown): key is string {

@@ -1,3 +1,4 @@
+import { convertDateTimeToString } from '../datetime/date_time';
 import type { Box } from '../store/types';
 import { watchChanges } from './change_watch';
 import { FolderCipher } from './folder_cipher';
@@ -7,6 +8,17 @@ import { problemOf, type SyncProblem } from './sync_problem';
 import { type RoundHooks, syncRound } from './sync_round';
 import { SyncState } from './sync_state';
 import { WebDavFolder } from './webdav_folder';
+
+/**
+ * Lists older than this many days are not read again at start (see `SyncState`): the app
+ * changes only today's list, and yesterday's may have been changed just before midnight.
+ */
+const TRUSTED_AFTER_DAYS = 2;
+
+function daysAgo(days: number): string {
+  const now = new Date();
+  return convertDateTimeToString(new Date(now.getFullYear(), now.getMonth(), now.getDate() - days));
+}
 
 /** Long enough to gather a burst of ticks into one file, short enough to feel live. */
 export const CHANGE_DEBOUNCE_MS = 2000;
@@ -196,11 +208,15 @@ export class SyncRunner {
       device = newDeviceId();
       void this.box.put(SYNC_DEVICE, device).catch(() => {});
     }
-    this.state = new SyncState(this.box, device);
+    this.state = new SyncState(this.box, device, Date.now, daysAgo(TRUSTED_AFTER_DAYS));
     this.folder = new WebDavFolder(address, settings);
     // Kept for the runner's life: the key is derived once, not every round.
     this.cipher = new FolderCipher(settings.passphrase);
-    this.stopWatching = watchChanges(this.box, () => this.changed());
+    const state = this.state;
+    this.stopWatching = watchChanges(this.box, (key) => {
+      state.noteChanged(key);
+      this.changed();
+    });
     document.addEventListener('visibilitychange', this.onVisible);
     // Capacitor's Android bridge announces the activity's resume on the document.
     document.addEventListener('resume', this.onVisible);

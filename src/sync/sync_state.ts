@@ -10,11 +10,20 @@ import { cellRows, cellsOfRows } from './cell_codec';
 import { type ListCells, mergeCells, mergeRegister } from './cells';
 import { baselineStamp, HybridClock, type Stamp } from './hlc';
 import { listWrites, recordsOf, sameRecords } from './list_diff';
-import { SYNC_CELLS, SYNC_CLOCK, SYNC_OUTBOX, SYNC_SEEN, SYNC_SENT, SYNC_START } from './sync_keys';
+import {
+  SYNC_CELLS,
+  SYNC_CLOCK,
+  SYNC_OUTBOX,
+  SYNC_RESTORED,
+  SYNC_SEEN,
+  SYNC_SENT,
+  SYNC_START,
+} from './sync_keys';
 
 /** What sync needs of the box: the app's box, or a map in the tests. */
 export interface SyncBox {
   get(key: BoxKey): BoxValue | undefined;
+  containsKey(key: BoxKey): boolean;
   put(key: BoxKey, value: BoxValue): Promise<void>;
   delete(key: BoxKey): Promise<void>;
   readonly keys: readonly BoxKey[];
@@ -55,11 +64,22 @@ export class SyncState {
   private readonly cells = new Map<string, ListCells>();
   /** Each list's value as last reconciled: a get yields the very object, so a changed list is a new one. */
   private readonly reconciled = new Map<BoxKey, BoxValue>();
+  /** Older lists taken as merged without reading them (see `trustListsBefore`). */
+  private readonly trusted = new Set<string>();
+  /** Trusted lists put since the last pass. */
+  private readonly dirty = new Set<string>();
 
+  /**
+   * `trustListsBefore` (a day key): lists of earlier days that have a merge state are
+   * taken as merged, unread, until a put of one is noted. Only today's list changes in
+   * the app, so this spares reading years of history on the first round after start;
+   * a restore (which replaces lists without a put) leaves a mark that reads them all.
+   */
   constructor(
     private readonly box: SyncBox,
     readonly device: string,
     wall: () => number = Date.now,
+    private readonly trustListsBefore?: string,
   ) {
     const clock = box.get(SYNC_CLOCK);
     const start =
@@ -130,8 +150,10 @@ export class SyncState {
     let changed = false;
     let stamp: Stamp | undefined;
     const baseline = baselineStamp(this.device);
+    const everything = this.box.get(SYNC_RESTORED) === true;
+    if (everything) this.trusted.clear();
     for (const key of this.box.keys) {
-      if (!isListKey(key)) continue;
+      if (!isListKey(key) || this.skipped(key, everything)) continue;
       const value = this.box.get(key);
       if (value === undefined || this.reconciled.get(key) === value) continue;
       this.reconciled.set(key, value);
@@ -152,6 +174,8 @@ export class SyncState {
       changed = true;
     }
     this.addToOutbox(changedLists);
+    this.dirty.clear();
+    if (everything) stored(this.box.delete(SYNC_RESTORED));
     const start = this.box.get(START_DATE);
     const known = this.box.get(SYNC_START);
     if (isDayKey(start) && (typeof known !== 'string' || start < known)) {
@@ -160,6 +184,29 @@ export class SyncState {
     }
     if (changed) this.saveClock();
     return changed;
+  }
+
+  /** The app put `key`: a trusted list is read again at the next pass. */
+  noteChanged(key: BoxKey): void {
+    if (typeof key === 'string' && this.trusted.has(key)) this.dirty.add(key);
+  }
+
+  private skipped(key: string, everything: boolean): boolean {
+    if (this.trusted.has(key)) {
+      if (!this.dirty.has(key)) return true;
+      this.trusted.delete(key);
+      return false;
+    }
+    const trust =
+      !everything &&
+      this.trustListsBefore !== undefined &&
+      key !== CURRENT_HABIT_LIST &&
+      key < this.trustListsBefore &&
+      !this.reconciled.has(key) &&
+      // Asked without a get, which would decode the value.
+      this.box.containsKey(SYNC_CELLS + key);
+    if (trust) this.trusted.add(key);
+    return trust;
   }
 
   /**

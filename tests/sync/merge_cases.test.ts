@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { SyncState } from '../../src/sync/sync_state';
 import { type Folder, type Records, SimulatedDevice } from './sync_device';
 
 const DAY = '20240305';
@@ -134,5 +135,56 @@ describe('sync merge cases', () => {
     });
     syncBoth(a, b, folder);
     expect(a.list(DAY)[0]).toEqual(['Read', false]);
+  });
+});
+
+describe('reading local changes after a start', () => {
+  const OLD = '20240301';
+  const RECENT = '20240310';
+
+  /** A box whose lists are all merged already, opened again by a new merge state. */
+  function restarted() {
+    const first = new SimulatedDevice('aaaaaaaaaaaaaaaa', 1_000_000);
+    first.store(OLD, habits('Read', 'Run'));
+    first.store(RECENT, habits('Read', 'Run'));
+    first.state.takeLocalChanges();
+    return {
+      box: first.box,
+      state: new SyncState(first.box, 'aaaaaaaaaaaaaaaa', () => 2_000_000, '20240308'),
+    };
+  }
+
+  it('reads recent lists again, and older ones only once a put of them is noted', () => {
+    const { box, state } = restarted();
+    void box.put(RECENT, [
+      ['Read', true],
+      ['Run', false],
+    ]);
+    void box.put(OLD, [
+      ['Read', false],
+      ['Run', true],
+    ]);
+    expect(state.takeLocalChanges()).toBe(true);
+    expect(state.changeSet().lists.get(OLD)?.get('Run')?.done).toBeUndefined();
+    state.noteChanged(OLD);
+    void box.put(OLD, [
+      ['Read', false],
+      ['Run', true],
+    ]);
+    expect(state.takeLocalChanges()).toBe(true);
+    expect(state.changeSet().lists.get(OLD)?.get('Run')?.done?.[0]).toBe(true);
+  });
+
+  it('after a restore reads every list, once', () => {
+    const { box, state } = restarted();
+    state.takeLocalChanges();
+    void box.put(OLD, [
+      ['Read', true],
+      ['Run', true],
+    ]);
+    void box.put('SYNC_RESTORED', true);
+    expect(state.takeLocalChanges()).toBe(true);
+    expect(state.changeSet().lists.get(OLD)?.get('Read')?.done?.[0]).toBe(true);
+    expect(box.get('SYNC_RESTORED')).toBeUndefined();
   });
 });

@@ -47,6 +47,8 @@ describe('sync keys in backups', () => {
     expect(restored.has('SYNC_CELLS_20240301')).toBe(false);
     expect(restored.has('SYNC_OUTBOX')).toBe(false);
     expect(restored.get('20240301')).toEqual([['Read', true]]);
+    // The lists came in without a put: the next round reads them all.
+    expect(restored.get('SYNC_RESTORED')).toBe(true);
   });
 
   it('a restore on a device that never synced takes no sync key from the backup', () => {

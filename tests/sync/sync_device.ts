@@ -24,6 +24,9 @@ export class MapBox implements SyncBox {
   get(key: BoxKey) {
     return this.entries.get(key);
   }
+  containsKey(key: BoxKey) {
+    return this.entries.has(key);
+  }
   put(key: BoxKey, value: BoxValue) {
     this.entries.set(key, value);
     return Promise.resolve();
