@@ -6,6 +6,7 @@ import {
   deleteHabit,
   fillServer,
   openDevice,
+  openTab,
   syncGroup,
   syncNow,
   tick,
@@ -124,4 +125,24 @@ test('a wrong password is said plainly and keeps nothing', async ({ browser }) =
   expect(server.files()).toEqual([]);
   const axe = await new AxeBuilder({ page: a }).include('[data-testid="sync-group"]').analyze();
   expect(axe.violations).toEqual([]);
+});
+
+test('a change goes up by itself a moment later, and the other device takes it when it comes back to the front', async ({
+  browser,
+}) => {
+  const a = await openDevice(browser, historyOf(2));
+  const b = await openDevice(browser);
+  await connect(a, server.folder);
+  await connect(b, server.folder);
+  const files = server.files().length;
+  const [name] = (await todaysList(a)).find(([, done]) => !done)!;
+  await tick(a, name);
+  await expect.poll(() => server.files().length).toBe(files + 1);
+  // b was in the background meanwhile; coming back to the front starts a round.
+  await openTab(b, 'Tasks');
+  await b.evaluate(() => {
+    Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  });
+  await expect(b.getByRole('checkbox', { name, exact: true })).toBeChecked();
 });
