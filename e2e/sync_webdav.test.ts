@@ -145,4 +145,19 @@ test('a change goes up by itself a moment later, and the other device takes it w
     document.dispatchEvent(new Event('visibilitychange'));
   });
   await expect(b.getByRole('checkbox', { name, exact: true })).toBeChecked();
+
+  // Disconnect forgets the server and what was merged; the data stays on the device.
+  await openTab(b, 'Settings');
+  await syncGroup(b).getByRole('button', { name: 'Disconnect' }).click();
+  await expect(syncGroup(b).getByRole('button', { name: 'Connect' })).toBeVisible();
+  // The box file is read from outside the app, which then starts again.
+  let left = new Map();
+  await expect
+    .poll(async () => {
+      left = await storedEntries(b);
+      await b.goto('/');
+      return [...left.keys()].filter((k) => String(k).startsWith('SYNC_'));
+    })
+    .toEqual(['SYNC_DEVICE']);
+  expect((left.get(TODAY) as [string, boolean][]).find(([n]) => n === name)).toEqual([name, true]);
 });

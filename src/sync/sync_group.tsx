@@ -93,7 +93,7 @@ export function SyncGroup({ box }: SyncGroupProps) {
         <button type="button" className={styles.button} onClick={() => void runner.syncNow()}>
           Sync now
         </button>
-        <button type="button" className={styles.button} onClick={() => runner.disconnect()}>
+        <button type="button" className={styles.button} onClick={() => void runner.disconnect()}>
           Disconnect
         </button>
       </section>

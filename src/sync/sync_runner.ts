@@ -125,6 +125,8 @@ export class SyncRunner {
    * Resolves to the problem when it does not.
    */
   async connect(settings: ServerSettings): Promise<SyncProblem | undefined> {
+    // What a round cut short by Disconnect or Clear Data left is no state to go on from.
+    if (!settingsOf(this.box)) this.forgetState();
     try {
       this.use(settings);
       await this.runRound();
@@ -149,12 +151,18 @@ export class SyncRunner {
   }
 
   /** Forgets the server and what was merged with it; this device's id stays. */
-  disconnect(): void {
+  async disconnect(): Promise<void> {
     this.stop();
+    // A round under way ends first, so none of its writes outlive the forgetting.
+    await this.running;
+    this.forgetState();
+    this.update({ connected: false, problem: undefined, lastSynced: undefined });
+  }
+
+  private forgetState(): void {
     for (const key of [...this.box.keys]) {
       if (isSyncKey(key) && key !== SYNC_DEVICE) void this.box.delete(key).catch(() => {});
     }
-    this.update({ connected: false, problem: undefined, lastSynced: undefined });
   }
 
   /** A round now, or right after the one running. */
