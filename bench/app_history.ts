@@ -75,18 +75,42 @@ export function tenYearBox(today = new Date()): Uint8Array {
 }
 
 /**
- * Writes `bytes` as the box file of the app served at `origin`. It leaves the app for a
- * picture first, so that no open box holds the file meanwhile. The bytes go over as
- * base64 text: a list of millions of numbers would take the protocol seconds.
+ * `BENCH_IDB_DATABASE=1`: every planted origin also holds the app's IndexedDB database, as
+ * it stays for every user whose box moved from IndexedDB into OPFS.
+ */
+const WITH_IDB_DATABASE = process.env.BENCH_IDB_DATABASE === '1';
+
+/**
+ * Writes `bytes` as the box file of the app served at `origin`, where a returning user has
+ * it: in OPFS, remembered as the box's home. It leaves the app for a picture first, so
+ * that no open box holds the file meanwhile. The bytes go over as base64 text: a list of
+ * millions of numbers would take the protocol seconds.
  */
 export async function plantBox(page: Page, origin: string, bytes: Uint8Array): Promise<void> {
   await page.goto(`${origin}/assets/intro1.png`);
-  await page.evaluate(async (base64) => {
-    const content = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const root = await navigator.storage.getDirectory();
-    const handle = await root.getFileHandle('habit_database.box', { create: true });
-    const writable = await handle.createWritable();
-    await writable.write(content);
-    await writable.close();
-  }, Buffer.from(bytes).toString('base64'));
+  await page.evaluate(
+    async ([base64, withIdb]) => {
+      const content = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const root = await navigator.storage.getDirectory();
+      const handle = await root.getFileHandle('habit_database.box', { create: true });
+      const writable = await handle.createWritable();
+      await writable.write(content);
+      await writable.close();
+      localStorage.setItem('orvanta-box-home', 'opfs');
+      if (!withIdb) return;
+      await new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open('orvanta-documents', 1);
+        request.onupgradeneeded = () => {
+          request.result.createObjectStore('files');
+          request.result.createObjectStore('chunks');
+        };
+        request.onsuccess = () => {
+          request.result.close();
+          resolve();
+        };
+        request.onerror = () => reject(request.error);
+      });
+    },
+    [Buffer.from(bytes).toString('base64'), WITH_IDB_DATABASE] as const,
+  );
 }

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { type BrowserContext, expect, type Page, test } from '@playwright/test';
 import {
   FAULT_DAY,
   type FullDisk,
@@ -24,6 +24,8 @@ const HABITS = ['Walk', 'Read'];
 test.use({ timezoneId: 'America/New_York' });
 
 const tick = habitTick;
+/** The notice that changes are not being kept. */
+const notSaved = (page: Page) => page.getByRole('alert').filter({ hasText: 'could not be saved' });
 const chipName = (page: Page) => page.getByTestId('user-name');
 const notifications = (page: Page) => page.getByRole('switch', { name: 'Notifications' });
 
@@ -37,6 +39,16 @@ async function saveName(page: Page, name: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Name' }).fill(name);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.locator('dialog[open]')).toHaveCount(0);
+}
+
+/** Opens a first day of `HABITS` and waits until the start's own writes have landed. */
+async function openSettled(context: BrowserContext, page: Page): Promise<void> {
+  await watchOpfs(context);
+  await openFirstDay(page, HABITS);
+  await expect(tick(page, 'Walk')).toBeVisible();
+  await expect
+    .poll(async () => (await opfsRequests(page)).every((r) => r.ok !== undefined))
+    .toBe(true);
 }
 
 /** Box-file writes the worker refused so far. */
@@ -203,25 +215,24 @@ test('with the origin out of quota, a write the browser refuses is reported as f
   context,
   page,
 }) => {
-  await watchOpfs(context);
-  await openFirstDay(page, HABITS);
+  await openSettled(context, page);
   await openTab(page, 'Settings');
-  await expect
-    .poll(async () => (await opfsRequests(page)).every((r) => r.ok !== undefined))
-    .toBe(true);
   const before = await readBoxFileAside(context);
   // The real quota this time: Chromium refuses the write inside the file system.
   await overrideQuota(page, await storageUsage(page));
 
   await saveName(page, 'Ann');
   await expect.poll(() => failedWrites(page)).toBe(1);
+  await expect(notSaved(page)).toContainText('no storage space left');
   await openTab(page, 'Tasks');
   await openTab(page, 'Settings');
   await expect(chipName(page)).toHaveText('Username');
+  await expect(notSaved(page)).toBeVisible();
   expect(await readBoxFileAside(context)).toEqual(before);
 
   await overrideQuota(page);
   await saveName(page, 'Ann');
+  await expect(notSaved(page)).toHaveCount(0);
   await page.reload();
   await openTab(page, 'Settings');
   await expect(chipName(page)).toHaveText('Ann');
@@ -302,4 +313,36 @@ test('with room for the appends but none for a compaction, the box file stays wh
   expect(recoveryPoint).toBeNull();
   expect(lastValue(frames, 'START_DATE')).toBe(TODAY);
   expect(lastValue(frames, 'skipIntro')).toBe(true);
+});
+
+test('a tick the full origin refuses is told at once and until a write lands, and the next tick keeps both', async ({
+  context,
+  page,
+}) => {
+  await openSettled(context, page);
+  await expect(notSaved(page)).toHaveCount(0);
+  await overrideQuota(page, await storageUsage(page));
+
+  await tick(page, 'Walk').click();
+  await expect(tick(page, 'Walk')).toBeChecked();
+  await expect(notSaved(page)).toBeVisible();
+  await expect(notSaved(page)).toContainText('no storage space left');
+  // In plain words; the error itself only behind Details.
+  await expect(notSaved(page).getByText('Could not write')).toBeHidden();
+  await notSaved(page).getByText('Details').click();
+  await expect(notSaved(page).getByText('Could not write')).toBeVisible();
+
+  // Room again: the next change stores the day's list again, the refused tick with it.
+  await overrideQuota(page);
+  await tick(page, 'Read').click();
+  await expect(notSaved(page)).toHaveCount(0);
+  await expect
+    .poll(async () => lastValue(framesOf((await readBoxFileAside(context)) ?? []).frames, TODAY))
+    .toEqual([
+      ['Walk', true],
+      ['Read', true],
+    ]);
+  await page.reload();
+  await expect(tick(page, 'Walk')).toBeChecked();
+  await expect(tick(page, 'Read')).toBeChecked();
 });

@@ -1,9 +1,11 @@
 /**
  * The box file's bytes as they lie in the app's IndexedDB directory, put together chunk by
  * chunk, or null when there is none. Runs in the page (`page.evaluate(idbBoxFile, CHUNK)`,
- * with the directory's chunk size), so it uses nothing from outside itself.
+ * with the directory's chunk size, or `[CHUNK, name]` for another file), so it uses
+ * nothing from outside itself.
  */
-export function idbBoxFile(chunkSize: number): Promise<number[] | null> {
+export function idbBoxFile(of: number | [number, string]): Promise<number[] | null> {
+  const [chunkSize, name] = typeof of === 'number' ? [of, 'habit_database.box'] : of;
   return new Promise((resolve, reject) => {
     const request = indexedDB.open('orvanta-documents');
     request.onerror = () => reject(request.error);
@@ -15,7 +17,7 @@ export function idbBoxFile(chunkSize: number): Promise<number[] | null> {
         return;
       }
       const tx = db.transaction(['files', 'chunks']);
-      const entry = tx.objectStore('files').get('habit_database.box');
+      const entry = tx.objectStore('files').get(name);
       entry.onsuccess = () => {
         const file = entry.result as { id: string; length: number } | undefined;
         if (!file) {

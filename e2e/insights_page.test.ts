@@ -92,10 +92,10 @@ test('day 51 shows 102% and no burst', async ({ page }) => {
   expect(await canvasDrawsSomething(page)).toBe(false);
 });
 
-test('a first day ahead of the clock shows DAY 0', async ({ page }) => {
-  await openInsightsOnDay(page, -3);
+test('a first day ahead of the clock shows DAY 0 and 0%', async ({ page }) => {
+  await openInsightsOnDay(page, -8);
   await expect(dayFigure(page)).toHaveText('0');
-  await expect(gauge(page)).toHaveText('-2%GOAL');
+  await expect(gauge(page)).toHaveText('0%GOAL');
   await expect(gauge(page)).toHaveAttribute('data-fill', '0.000');
 });
 

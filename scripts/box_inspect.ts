@@ -4,8 +4,14 @@
  * Entries come in the order of the frames that hold them, every key included.
  */
 import { readFile } from 'node:fs/promises';
-import { type Json, keyToJson, valueToJson } from '../src/store/box_json';
-import { type Replay, type ReplayedEntry, replay } from '../src/store/replay';
+import { type Json, jsonText, keyToJson, valueToJson } from '../src/store/box_json';
+import { FrameDecoder } from '../src/store/codec';
+import { type Replay, replay } from '../src/store/replay';
+
+interface Frame {
+  readonly offset: number;
+  readonly length: number;
+}
 
 async function main(args: string[]): Promise<number> {
   const file = args[0];
@@ -14,10 +20,19 @@ async function main(args: string[]): Promise<number> {
     return 2;
   }
   let bytes: Uint8Array;
-  let replayed: Replay<ReplayedEntry>;
+  let replayed: Replay<Frame>;
+  let values: Map<Frame, Json>;
   try {
     bytes = new Uint8Array(await readFile(file));
-    replayed = replay(bytes);
+    // Checked as the open checks; each value is then built with every map pair kept.
+    replayed = replay(bytes, (_value, offset, length) => ({ offset, length }), false);
+    const decoder = new FrameDecoder(bytes);
+    values = new Map(
+      [...replayed.entries.values()].map((frame) => [
+        frame,
+        valueToJson(decoder.valueAt(frame.offset, frame.length, true)),
+      ]),
+    );
   } catch (error) {
     process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
     return 1;
@@ -26,7 +41,7 @@ async function main(args: string[]): Promise<number> {
   // by hand: a plain object would drop "__proto__" and put keys like "20240115" first.
   const entries = [...replayed.entries]
     .sort(([, a], [, b]) => a.offset - b.offset)
-    .map(([key, entry]): [string, Json] => [keyToJson(key), valueToJson(entry.value)]);
+    .map(([key, frame]): [string, Json] => [keyToJson(key), values.get(frame)!]);
   process.stdout.write(
     `${formatReport(bytes.length, entries, replayed.superseded, replayed.recoveryPoint)}\n`,
   );
@@ -40,8 +55,9 @@ function formatReport(
   superseded: number,
   recoveryPoint: number | null,
 ): string {
-  const indent = (json: Json) => JSON.stringify(json, null, 2).replaceAll('\n', '\n    ');
-  const members = entries.map(([key, value]) => `    ${JSON.stringify(key)}: ${indent(value)}`);
+  const members = entries.map(
+    ([key, value]) => `    ${JSON.stringify(key)}: ${jsonText(value, '    ')}`,
+  );
   const body = members.length === 0 ? '{}' : `{\n${members.join(',\n')}\n  }`;
   return [
     '{',

@@ -5,6 +5,7 @@ import { encodeFrame, FRAME_OVERHEAD } from '../store/codec';
 import { BoxFormatError } from '../store/errors';
 import type { BoxKey, BoxValue } from '../store/types';
 import { isDayKey } from './day_key_text';
+import { settingProblem } from './setting_checks';
 
 /** Far above any real history (three years are well under a megabyte), far below a video. */
 export const MAX_BACKUP_BYTES = 64 * 1024 * 1024;
@@ -23,6 +24,7 @@ export const REFUSALS = {
     `This backup can't be read: a record in it is whole but can't be decoded (${detail}). It may come from a newer version of Orvanta. ${UNCHANGED}`,
   notOrvanta: (missing: string) =>
     `This file is not an Orvanta backup: it has ${missing}. ${UNCHANGED}`,
+  badSetting: (problem: string) => `This backup can't be restored: ${problem}. ${UNCHANGED}`,
   damagedBefore: (at: number, size: number, missing: string) =>
     `This backup is damaged at byte ${at} of ${size}, and the part before the damage has ${missing}. ${UNCHANGED}`,
 } as const;
@@ -92,6 +94,8 @@ export function examineBackup(bytes: Uint8Array, today: string): BackupVerdict {
   if (!isDayKey(firstDay)) return { ok: false, reason: missing(NO_FIRST_DAY) };
   const current = entries.get(CURRENT_HABIT_LIST);
   if (!isHabitList(current)) return { ok: false, reason: missing(NO_HABIT_LIST) };
+  const setting = settingProblem(entries);
+  if (setting !== undefined) return { ok: false, reason: REFUSALS.badSetting(setting) };
 
   const todays = entries.get(today);
   const summary: BackupSummary = {

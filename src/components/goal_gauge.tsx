@@ -1,6 +1,7 @@
-import { type ReactNode, useId } from 'react';
+import { type ReactNode, useId, useState } from 'react';
 import styles from './goal_gauge.module.css';
 import { cssColour } from './heat_colours';
+import { prefersReducedMotion } from './reduced_motion';
 import { useTween } from './use_tween';
 
 export const GAUGE_RADIUS = 55;
@@ -22,12 +23,15 @@ export type GoalGaugeProps = {
 };
 
 /**
- * A ring that fills clockwise from the top, once, when it appears. The stroke is centred
+ * A ring that fills clockwise from the top, once, when it appears (at once where the
+ * system asks for less motion). The stroke is centred
  * on a circle of radius 55 - 10/2, so the ring's outer edge is at 55.
  */
 export function GoalGauge({ value, valueText, children, onFilled }: GoalGaugeProps) {
   const target = Math.min(1, Math.max(0, value));
-  const fill = target * useTween(GAUGE_FILL_MS, onFilled);
+  // With less motion asked for, the ring shows its value at once.
+  const [fillMs] = useState(() => (prefersReducedMotion() ? 0 : GAUGE_FILL_MS));
+  const fill = target * useTween(fillMs, onFilled);
   const gradientId = useId();
   const size = 2 * GAUGE_RADIUS;
   const r = GAUGE_RADIUS - GAUGE_RING_WIDTH / 2;

@@ -10,6 +10,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { dayKeyOf } from '../datetime/date_time';
 import { panSideways } from '../interaction/finger_pan';
 import { measureText } from './measure_text';
 import styles from './month_summary.module.css';
@@ -57,8 +58,7 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
   const fontLoads = useFontsLoaded();
   // The present is read at every build, so a calendar built after midnight has the new day;
   // the layout of thousands of days is kept while the day (and the typeface) stays the same.
-  const now = new Date();
-  const today = now.getFullYear() * 10_000 + now.getMonth() * 100 + now.getDate();
+  const today = dayKeyOf(new Date());
   // biome-ignore lint/correctness/useExhaustiveDependencies: today and fontLoads are the reasons to lay out again
   const layout = useMemo(
     () => layoutMonthSummary(datasets, startDate, new Date(), measureText),

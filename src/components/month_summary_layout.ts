@@ -1,4 +1,5 @@
 import { createDateTimeObject, localMidnight, wallClockDays } from '../datetime/date_time';
+import { dayStartHour } from '../datetime/day_start';
 import { heatColour } from './heat_colours';
 
 /**
@@ -104,7 +105,10 @@ export function layoutMonthSummary(
   measure: MeasureText,
 ): MonthSummaryLayout {
   const start = createDateTimeObject(startDate);
-  const span = wallClockDays(start, now);
+  // The last square is today's by the day key: with a later start of day, yesterday's
+  // until that hour.
+  const startHour = dayStartHour(now.getTime());
+  const span = wallClockDays(start, now, startHour);
   const lead = start.getDay();
 
   const weekdayWidth =
@@ -119,7 +123,7 @@ export function layoutMonthSummary(
   const columns: WeekColumn[] = [];
   for (let k = -lead; k <= span; k += 7) {
     const first = localMidnight(start.getFullYear(), start.getMonth(), start.getDate() + k);
-    const count = Math.min(7, wallClockDays(first, now) + 1);
+    const count = Math.min(7, wallClockDays(first, now, startHour) + 1);
     const x = weekdayWidth + columns.length * PITCH + GAP;
     const days: DaySquare[] = [];
     for (let place = 0; place < count; place++) {

@@ -1,4 +1,5 @@
 import type { TZDate } from '@date-fns/tz';
+import type { TimeOfDay } from '../datetime/wall_clock_instant';
 import { afterFirstPaint } from '../interaction/after_first_paint';
 import { atNextUserAction } from '../interaction/next_user_action';
 import type {
@@ -10,11 +11,22 @@ import {
   currentZone,
   findZone,
   loadTimeZoneDatabase,
-  nextLocalMidnight,
+  nextReminderTime,
   setCurrentZone,
   wallClock,
 } from '../platform/notifications/time_zones';
 import { platform } from '../platform/platform';
+
+/** What the daily reminder is to do: when it comes, and (on the web) whether to show it. */
+export interface DailyReminder {
+  /** The wall-clock time it comes at every day. */
+  time: TimeOfDay;
+  /** Asked when it is due, where the app runs then; false lets that day's reminder go. */
+  showIf?: () => boolean;
+}
+
+/** The reminder as it came before a time could be chosen. */
+export const AT_MIDNIGHT: DailyReminder = { time: { hour: 0, minute: 0 } };
 
 /** One id for the one reminder: scheduling again replaces the pending one. */
 const REMINDER_ID = 0;
@@ -35,7 +47,7 @@ export const INIT_SETTINGS: NotificationInitSettings = {
 };
 
 /**
- * The daily reminder at local midnight, and the only code that talks to the platform's
+ * The daily reminder at the chosen local time (midnight unless told), and the only code that talks to the platform's
  * notification service. Callers start these operations and never wait for them; failures
  * end the one operation and are not reported.
  */
@@ -80,11 +92,15 @@ export class NotificationApi {
     return run;
   }
 
-  static showDailyNotification(): Promise<void> {
+  /**
+   * Schedules `reminder`, read from the box by the caller (`dailyReminderOf`): given every
+   * time, so that no caller can put the chosen time back to midnight by leaving it out.
+   */
+  static showDailyNotification(reminder: DailyReminder): Promise<void> {
     const service = NotificationApi._service();
     return NotificationApi._enqueue(async () => {
       await NotificationApi._settingUp;
-      const when = NotificationApi._scheduleDaily();
+      const when = NotificationApi._scheduleDaily(reminder.time);
       const details = NotificationApi._notificationDetails();
       if (service.permissionInUserAction) NotificationApi._askAtNextUserAction(service);
       else await NotificationApi._askPermissionOnce(service);
@@ -100,6 +116,8 @@ export class NotificationApi {
         allowWhileIdle: true,
         absoluteTime: true,
         repeatDailyAtTimeOfDay: true,
+        timeOfDay: { ...reminder.time },
+        ...(reminder.showIf ? { showIf: reminder.showIf } : {}),
       });
     });
   }
@@ -132,9 +150,9 @@ export class NotificationApi {
     }
   }
 
-  /** The next reminder: the coming local midnight in the current zone (UTC while unset). */
-  static _scheduleDaily(): TZDate {
-    return nextLocalMidnight(Date.now(), currentZone() ?? 'UTC');
+  /** The next reminder: the coming `time` in the current zone (UTC while unset). */
+  static _scheduleDaily(time: TimeOfDay = AT_MIDNIGHT.time): TZDate {
+    return nextReminderTime(Date.now(), time, currentZone() ?? 'UTC');
   }
 
   static _notificationDetails(): NotificationDetails {

@@ -2,6 +2,7 @@ import { useEffect, useRef } from 'react';
 import { cssColour } from './heat_colours';
 import styles from './particle_burst.module.css';
 import { emit, FRAME_MS, type Particle, shouldEmit, step } from './particle_physics';
+import { prefersReducedMotion } from './reduced_motion';
 
 export type ParticleBurstProps = {
   /** While true, new particles are thrown from the top centre of the page. */
@@ -23,11 +24,13 @@ export function ParticleBurst({ emitting, random = Math.random }: ParticleBurstP
   randomRef.current = random;
 
   useEffect(() => {
-    emittingRef.current = emitting;
+    // With less motion asked for, the celebration is the check mark alone.
+    const throwing = emitting && !prefersReducedMotion();
+    emittingRef.current = throwing;
     const canvas = canvasRef.current;
     if (!canvas) return;
-    canvas.dataset.emitting = String(emitting);
-    if (!emitting || frameRef.current !== null) return;
+    canvas.dataset.emitting = String(throwing);
+    if (!throwing || frameRef.current !== null) return;
 
     let last: number | null = null;
     let carry = 0;

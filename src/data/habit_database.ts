@@ -5,6 +5,7 @@ import {
   todaysDateFormatted,
   wallClockDays,
 } from '../datetime/date_time';
+import { dayStartHour } from '../datetime/day_start';
 import { getBox } from '../store/store';
 import type { Box, BoxValue } from '../store/types';
 
@@ -36,6 +37,17 @@ function isHabitList(value: BoxValue | undefined): value is HabitRecord[] {
     Array.isArray(value) &&
     value.every((record) => Array.isArray(record) && typeof record[0] === 'string')
   );
+}
+
+/**
+ * Whether today's list has a habit not yet ticked: the list stored under today's key, or,
+ * before the first change of a new day, the last list, whose ticks the new day clears.
+ */
+export function somethingLeftToday(box: Box): boolean {
+  const today = box.get(todaysDateFormatted());
+  if (isHabitList(today)) return today.some((record) => record[1] !== true);
+  const current = box.get(CURRENT_HABIT_LIST);
+  return isHabitList(current) && current.length > 0;
 }
 
 /** The ratio as one-decimal text; toFixed rounds the exact binary value, halves going up. */
@@ -135,7 +147,8 @@ export class HabitDatabase {
     } catch {
       return;
     }
-    this.daysSinceStart = wallClockDays(start, new Date());
+    const now = new Date();
+    this.daysSinceStart = wallClockDays(start, now, dayStartHour(now.getTime()));
     this.heatMapPending = { start, days: this.daysSinceStart };
   }
 

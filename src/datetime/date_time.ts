@@ -1,6 +1,10 @@
+import { dayOf, dayStartHour, dayStartOffsetMs } from './day_start';
+
 /**
  * Day keys: a local calendar date written as yyyymmdd ("20240115"). The box names each
  * day's list and ratio by them, so they always follow the device's own zone, never UTC.
+ * Today is the date of the present moment's wall clock less the day-start hour (see
+ * `day_start`): with days starting at 03:00, 02:30 still belongs to yesterday.
  */
 
 const DAY_KEY = /^(\d{4})(\d{2})(\d{2})/;
@@ -15,12 +19,18 @@ export function convertDateTimeToString(date: Date): string {
   return `${date.getFullYear()}${twoDigits(date.getMonth() + 1)}${twoDigits(date.getDate())}`;
 }
 
+/** The key of the day `moment` belongs to when days start at `startHour` (the hour in force by default). */
+export function dayKeyOf(moment: Date, startHour: number = dayStartHour(moment.getTime())): string {
+  const day = new Date(dayOf(moment, startHour));
+  return `${day.getUTCFullYear()}${twoDigits(day.getUTCMonth() + 1)}${twoDigits(day.getUTCDate())}`;
+}
+
 /** Set while `asOfDay` runs: the day a change was made on, stored a moment later. */
 let pinnedToday: string | undefined;
 
 /** Today's day key in the device's zone. */
 export function todaysDateFormatted(): string {
-  return pinnedToday ?? convertDateTimeToString(new Date());
+  return pinnedToday ?? dayKeyOf(new Date());
 }
 
 /**
@@ -69,18 +79,22 @@ const DAY_MS = 86_400_000;
  * date alone: in a zone whose clocks jump at midnight (America/Santiago, Africa/Cairo)
  * the "midnight" of a skipped 00:00 is 01:00, and counting from that hour would leave
  * the day one short every night from 00:00 to 01:00.
+ *
+ * `to` is read on the day clock (its wall clock less `startHour` hours), so that with days
+ * starting at 03:00 the count turns at 03:00, with the day key.
  */
-export function wallClockDays(from: Date, to: Date): number {
+export function wallClockDays(from: Date, to: Date, startHour = 0): number {
   const start = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
-  const now = Date.UTC(
-    to.getFullYear(),
-    to.getMonth(),
-    to.getDate(),
-    to.getHours(),
-    to.getMinutes(),
-    to.getSeconds(),
-    to.getMilliseconds(),
-  );
+  const now =
+    Date.UTC(
+      to.getFullYear(),
+      to.getMonth(),
+      to.getDate(),
+      to.getHours(),
+      to.getMinutes(),
+      to.getSeconds(),
+      to.getMilliseconds(),
+    ) - dayStartOffsetMs(startHour);
   // + 0 turns the -0 of a start less than a day ahead into 0.
   return Math.trunc((now - start) / DAY_MS) + 0;
 }

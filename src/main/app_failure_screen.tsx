@@ -3,6 +3,7 @@ import styles from './app_failure_screen.module.css';
 export type StartFailure =
   | { kind: 'locked' }
   | { kind: 'damaged'; detail: string }
+  | { kind: 'closed'; detail: string }
   | { kind: 'unavailable'; detail: string };
 
 export type AppFailureScreenProps = {
@@ -20,6 +21,11 @@ const TEXTS: Record<StartFailure['kind'], { title: string; message: string }> = 
     title: 'DATA DAMAGED',
     message:
       'Your saved habits could not be read because the file that holds them is damaged. Orvanta has left the file untouched.',
+  },
+  closed: {
+    title: 'STORAGE CLOSED',
+    message:
+      'Another page of this site closed the storage that holds your habits, to update or delete it, so Orvanta stopped taking changes here. What was saved before this screen stays saved. Reload to go on.',
   },
   unavailable: {
     title: 'STORAGE UNAVAILABLE',

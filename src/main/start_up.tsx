@@ -5,7 +5,9 @@ import { selectPlatform } from '../platform/select_platform';
 import { initStore, openBox } from '../store/store';
 import type { Box } from '../store/types';
 import { syncConfigured } from '../sync/sync_keys';
-import { AppFailureScreen, type StartFailure } from './app_failure_screen';
+import { AppFailureScreen } from './app_failure_screen';
+import { BoxWatch } from './box_watch';
+import { describeFailure, messageOf } from './describe_failure';
 import { introPage, MyApp } from './my_app';
 
 /**
@@ -20,6 +22,7 @@ export async function startUp(
   // User Timing marks: where a slow start spends its time, in DevTools and in the benchmark.
   performance.mark('start-up');
   installPlatform(await choosePlatform());
+  await applyTextSize();
   performance.mark('start-up:platform');
   await initializeCloudCore();
   performance.mark('start-up:cloud-core');
@@ -41,7 +44,9 @@ export async function startUp(
   if (!skipIntro) await introPage.load().catch(() => {});
   show(
     <StrictMode>
-      <MyApp skipIntro={skipIntro} />
+      <BoxWatch health={box.health} keptCopies={platform().documents.keptCopies?.() ?? []}>
+        <MyApp skipIntro={skipIntro} />
+      </BoxWatch>
     </StrictMode>,
   );
   // Sync's code is fetched only when a server is set up; its first round never holds the app back.
@@ -52,6 +57,22 @@ export async function startUp(
         // Not fetched: this start goes without sync; changes go at the next.
       },
     );
+  }
+}
+
+/**
+ * The system's text size, where the platform hands it over, as the root font size: every
+ * text and the boxes sized for text are in rem. Where it can't be taken over the platform
+ * keeps scaling the text itself, which is never applied twice.
+ */
+async function applyTextSize(): Promise<void> {
+  try {
+    const scale = await platform().textSize.takeOver();
+    if (Number.isFinite(scale) && scale > 0 && scale !== 1) {
+      document.documentElement.style.fontSize = `${scale * 100}%`;
+    }
+  } catch (error) {
+    console.warn(`Text size not taken over, left to the platform: ${messageOf(error)}`);
   }
 }
 
@@ -71,19 +92,4 @@ async function keepStoragePersistent(): Promise<void> {
   } catch {
     // Not offered here (older web views): the box still works, only less protected.
   }
-}
-
-export function describeFailure(error: unknown): StartFailure {
-  const name = error instanceof Error ? error.name : '';
-  if (name === 'BoxLockedError') return { kind: 'locked' };
-  // Only a frame the store cannot decode is damage; a missing or refused storage API (often
-  // a TypeError or a SecurityError) or anything else leaves the data as it was.
-  if (name === 'BoxFormatError' || name === 'BoxTextError') {
-    return { kind: 'damaged', detail: messageOf(error) };
-  }
-  return { kind: 'unavailable', detail: messageOf(error) };
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }

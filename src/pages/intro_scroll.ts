@@ -48,7 +48,7 @@ export function animateScrollLeft(
     element.style.scrollSnapType = '';
   };
   const step = (now: number) => {
-    const t = Math.min(1, (now - startedAt) / durationMs);
+    const t = durationMs <= 0 ? 1 : Math.min(1, (now - startedAt) / durationMs);
     element.scrollLeft = from + (to - from) * ease(t);
     if (t < 1) {
       frame = requestAnimationFrame(step);

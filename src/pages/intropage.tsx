@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { prefersReducedMotion } from '../components/reduced_motion';
 import { BOX_NAME } from '../data/habit_database';
 import { type AppNavigation, useAppNavigation } from '../main/navigation';
 import { getBox } from '../store/store';
@@ -71,10 +72,18 @@ export function IntroPage() {
       stopMove.current = undefined;
       setMovingTo(null);
     };
+    // With less motion asked for, the pages change in one frame.
+    const still = prefersReducedMotion();
     stopMove.current =
       by === 'control'
-        ? animateScrollLeft(element, to, MOVE_MS, done)
-        : animateScrollLeft(element, to, Math.max(1, SETTLE_MS * Math.min(1, way)), done, easeOut);
+        ? animateScrollLeft(element, to, still ? 0 : MOVE_MS, done)
+        : animateScrollLeft(
+            element,
+            to,
+            still ? 0 : Math.max(1, SETTLE_MS * Math.min(1, way)),
+            done,
+            easeOut,
+          );
   };
 
   const bounce = useEdgeBounce(pager, {

@@ -6,12 +6,23 @@ import { NotificationApi } from '../components/notification_api';
 import { Snackbar } from '../components/snackbar';
 import { SnackbarQueue } from '../components/snackbar_queue';
 import { TextController } from '../components/text_controller';
+import { DAY_START_HOUR, storedDayStartHour } from '../data/day_start_setting';
 import { NOTIFICATION, reminderSwitchOn } from '../data/notification_switch';
+import {
+  onlyIfSomethingLeft,
+  parseReminderTime,
+  REMINDER_ONLY_IF_LEFT,
+  REMINDER_TIME,
+  reminderTimeText,
+  storedReminderTime,
+} from '../data/reminder_time';
+import { changeDayStartHour, EARLIEST_DAY_START, LATEST_DAY_START } from '../datetime/day_start';
 import { MyBehavior } from '../main/my_behavior';
 import { useAppNavigation } from '../main/navigation';
 import { platform } from '../platform/platform';
 import { getBox } from '../store/store';
 import type { Box } from '../store/types';
+import { dailyReminderOf } from './daily_reminder';
 import { BackupGroup } from './settings/backup_group';
 import { ClearDataDialog } from './settings/clear_data_dialog';
 import { launchURL } from './settings/launch_url';
@@ -19,7 +30,9 @@ import { settingsLinks } from './settings/links';
 import { NameChip } from './settings/name_chip';
 import { SettingsActionRow } from './settings/settings_action_row';
 import rows from './settings/settings_rows.module.css';
+import { SettingsSelectRow } from './settings/settings_select_row';
 import { SettingsSwitchRow } from './settings/settings_switch_row';
+import { SettingsTimeRow } from './settings/settings_time_row';
 import { SyncGroupSlot } from './settings/sync_group_slot';
 import styles from './settings_page.module.css';
 
@@ -35,6 +48,15 @@ function _storedName(box: Box): string | undefined {
   const name = box.get('USER_NAME');
   return typeof name === 'string' ? name : undefined;
 }
+
+/** "00:00" to "06:00": the hours a new day may start at. */
+const DAY_START_CHOICES = Array.from(
+  { length: LATEST_DAY_START - EARLIEST_DAY_START + 1 },
+  (_, i) => {
+    const hour = EARLIEST_DAY_START + i;
+    return { value: String(hour), text: `${String(hour).padStart(2, '0')}:00` };
+  },
+);
 
 function _launchURL(url: string): Promise<void> {
   return launchURL(platform().urlOpener, url);
@@ -92,7 +114,7 @@ export function SettingsPage() {
     box.put(NOTIFICATION, on).catch(ignore);
     let message: string;
     if (reminderSwitchOn(box)) {
-      NotificationApi.showDailyNotification().catch(ignore);
+      NotificationApi.showDailyNotification(dailyReminderOf(box)).catch(ignore);
       message = 'Notifications On';
     } else {
       NotificationApi.cancellAll().catch(ignore);
@@ -100,6 +122,32 @@ export function SettingsPage() {
     }
     messages.removeCurrent();
     messages.show(message);
+    rebuild();
+  };
+
+  /** The reminder as now stored, scheduled again at once where it is on. */
+  const rescheduleReminder = () => {
+    if (reminderSwitchOn(box)) {
+      NotificationApi.showDailyNotification(dailyReminderOf(box)).catch(ignore);
+    }
+    rebuild();
+  };
+
+  const changeReminderTime = (text: string) => {
+    if (parseReminderTime(text) === undefined) return;
+    box.put(REMINDER_TIME, text).catch(ignore);
+    rescheduleReminder();
+  };
+
+  const switchOnlyIfLeft = (on: boolean) => {
+    box.put(REMINDER_ONLY_IF_LEFT, on).catch(ignore);
+    rescheduleReminder();
+  };
+
+  const changeDayStart = (text: string) => {
+    const hour = Number(text);
+    box.put(DAY_START_HOUR, hour).catch(ignore);
+    changeDayStartHour(hour);
     rebuild();
   };
 
@@ -125,6 +173,24 @@ export function SettingsPage() {
             title="Notifications"
             checked={reminderSwitchOn(box)}
             onChange={switchNotifications}
+          />
+          <SettingsTimeRow
+            title="Reminder time"
+            value={reminderTimeText(storedReminderTime(box))}
+            onChange={changeReminderTime}
+          />
+          {platform().notifications.checksWhenDue && (
+            <SettingsSwitchRow
+              title="Only if something is left"
+              checked={onlyIfSomethingLeft(box)}
+              onChange={switchOnlyIfLeft}
+            />
+          )}
+          <SettingsSelectRow
+            title="New day starts at"
+            value={String(storedDayStartHour(box))}
+            options={DAY_START_CHOICES}
+            onChange={changeDayStart}
           />
           <SettingsActionRow title="Clear Data" icon="trash" onPress={() => setDialog('clear')} />
         </div>

@@ -7,6 +7,7 @@ import { capacitorPackageInfo } from './package_info/capacitor';
 import type { Platform } from './platform';
 import { capacitorShare } from './share/capacitor';
 import { capacitorStatusBar } from './status_bar/capacitor';
+import { capacitorTextSize } from './text_size/capacitor';
 import { capacitorUrlOpener } from './url_opener/capacitor';
 
 /** Each service's owner replaces its stub below with its capacitor adapter. */
@@ -23,5 +24,6 @@ export function capacitorPlatform(): Platform {
     packageInfo: capacitorPackageInfo,
     cloudCore: capacitorCloudCore,
     statusBar: capacitorStatusBar,
+    textSize: capacitorTextSize,
   };
 }

@@ -4,6 +4,7 @@ import type { NotificationService } from './notifications/contract';
 import type { PackageInfoService } from './package_info/contract';
 import type { ShareService } from './share/contract';
 import type { StatusBarService } from './status_bar/contract';
+import type { TextSizeService } from './text_size/contract';
 import type { UrlOpener } from './url_opener/contract';
 
 /** Every platform service the app uses. `select_platform` fills it in at start-up. */
@@ -15,6 +16,7 @@ export interface Platform {
   packageInfo: PackageInfoService;
   cloudCore: CloudCore;
   statusBar: StatusBarService;
+  textSize: TextSizeService;
 }
 
 let current: Platform | undefined;

@@ -1,12 +1,13 @@
 import { webCloudCore } from './cloud_core/web';
 import { writeExportWeb } from './documents/export_web';
 import { writePictureWeb } from './documents/picture_web';
-import { webBoxDirectory } from './documents/web';
+import { webBoxDirectory, webKeptCopies } from './documents/web';
 import { webNotifications } from './notifications/web';
 import { webPackageInfo } from './package_info/web';
 import type { Platform } from './platform';
 import { webShare } from './share/web';
 import { webStatusBar } from './status_bar/web';
+import { webTextSize } from './text_size/web';
 import { webUrlOpener } from './url_opener/web';
 
 /** Each service's owner replaces its stub below with its web adapter. */
@@ -16,6 +17,7 @@ export function webPlatform(): Platform {
     share: webShare,
     documents: {
       boxDirectory: webBoxDirectory,
+      keptCopies: webKeptCopies,
       writePicture: writePictureWeb,
       writeExport: writeExportWeb,
     },
@@ -23,5 +25,6 @@ export function webPlatform(): Platform {
     packageInfo: webPackageInfo,
     cloudCore: webCloudCore,
     statusBar: webStatusBar,
+    textSize: webTextSize,
   };
 }

@@ -1,7 +1,8 @@
+import { asError, type BoxHealth, BoxHealthSignal, HEALTHY } from './box_health';
 import { replaceBoxFile } from './box_replace';
 import { replayChecked } from './checked_replay';
 import { encodeFrame, FrameDecoder } from './codec';
-import { COMPACT_EOF } from './errors';
+import { COMPACT_EOF, stopsTheBox } from './errors';
 import type { FileDirectory, FileLock, RandomAccessFile } from './files';
 import { replay } from './replay';
 import type { Box, BoxKey, BoxValue } from './types';
@@ -129,6 +130,9 @@ export class OpenBox implements Box {
    * is acknowledged at an offset that is not the file's real end.
    */
   private repair: (() => Promise<void>) | undefined;
+  /** Whether writes are landing, for the page to tell the user when they are not. */
+  readonly health = new BoxHealthSignal();
+  private unwatchClosed: (() => void) | undefined;
 
   private constructor(
     readonly name: string,
@@ -191,6 +195,7 @@ export class OpenBox implements Box {
       if (replayed.entries.size > 0) box.source = new FrameDecoder(bytes);
       box.undecoded = replayed.entries.size;
       box.liveCount = replayed.entries.size;
+      box.unwatchClosed = dir.watchClosed?.((error) => box.noteFailure(error));
       return box;
     } catch (error) {
       // A lock that could not be wholly taken is the real reason (another holder then
@@ -260,6 +265,9 @@ export class OpenBox implements Box {
   /** A put (`value` given) or a deletion (`undefined`): memory at once, the frame queued. */
   private change(key: BoxKey, value: BoxValue | undefined): Promise<void> {
     this.assertOpen();
+    // A stopped box shows nothing it cannot keep.
+    const health = this.health.current;
+    if (health.state === 'stopped') return unobserved(Promise.reject(health.error));
     // Encoded now, not when the write's turn comes: the file must get the value as it is
     // at this put, even if the caller goes on changing the object in place.
     const bytes = encodeFrame(key, value);
@@ -281,8 +289,14 @@ export class OpenBox implements Box {
     this.assertOpen();
     return unobserved(
       this.exclusive(async () => {
-        await this.ready();
-        await this.emptyFile();
+        try {
+          await this.ready();
+          await this.emptyFile();
+        } catch (error) {
+          this.noteFailure(error);
+          throw error;
+        }
+        this.health.set(HEALTHY);
         this.writeOffset = 0;
         // Everything issued before the clear has been written by now; what is still
         // unwritten was put after the clear was asked for, is queued behind it, and stays.
@@ -324,6 +338,7 @@ export class OpenBox implements Box {
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
     this.closed = true;
+    this.unwatchClosed?.();
     return this.exclusive(async () => {
       try {
         // A cut still owed to a failed write is the last chance to keep its put out.
@@ -524,18 +539,21 @@ export class OpenBox implements Box {
       // A repair may have settled on the compacted file, with its own length.
       at = this.writeOffset;
       attempted = true;
-      await this.file.write(at, bytes);
+      await (this.file.append ? this.file.append(at, bytes) : this.file.write(at, bytes));
     } catch (error) {
       for (let i = batch.length - 1; i >= 0; i--) this.undo(batch[i]!);
       // The write position stays at `at`. A failed write may still have left some or all
       // of its bytes behind; cut them, or a later open could replay a put that was
       // reported as failed. Until the cut succeeds, nothing else is written.
-      if (attempted) {
+      // A write refused for another holder's sake wrote nothing, and the bytes past `at`
+      // are that holder's.
+      if (attempted && !stopsTheBox(error)) {
         await this.file.truncate(at).catch(() => {
           this.repair = () => this.file.truncate(at);
         });
       }
       for (const job of batch) job.reject(error);
+      this.noteFailure(error);
       return;
     }
     let offset = at;
@@ -549,11 +567,24 @@ export class OpenBox implements Box {
       if (entry.deleted && this.entries.get(job.key) === entry) this.entries.delete(job.key);
     }
     this.writeOffset = offset;
+    this.health.set(HEALTHY);
     for (const job of batch) job.resolve();
     if (this.shouldCompact()) {
       // A failed compaction leaves the box file as it was; the next trigger tries again.
       await this.compactNow().catch(() => {});
     }
+  }
+
+  /**
+   * A write that failed: the page must say so until one lands again. Some failures end
+   * the box's use for this start (another page took the file over, or closed it).
+   */
+  private noteFailure(error: unknown): void {
+    const next: BoxHealth = {
+      state: stopsTheBox(error) ? 'stopped' : 'failing',
+      error: asError(error),
+    };
+    this.health.set(next);
   }
 
   /**

@@ -1,3 +1,4 @@
+import { PairedMap } from './codec';
 import type { BoxKey, BoxValue } from './types';
 
 /**
@@ -42,8 +43,11 @@ export function valueToJson(root: BoxValue): Json {
     if (value.kind === 'datetime') return { $datetime: instantToJson(value.ms), utc: value.isUtc };
     return { $references: { box: value.boxName, keys: value.keys.map(keyToJson) } };
   };
+  // A map read with every pair kept prints every pair, a repeated key too.
+  const pairsOf = (map: Map<BoxValue, BoxValue>) =>
+    map instanceof PairedMap ? map.pairs : [...map];
   const children = (value: BoxValue[] | Map<BoxValue, BoxValue>): BoxValue[] =>
-    Array.isArray(value) ? value : [...value].flat();
+    Array.isArray(value) ? value : pairsOf(value).flat();
   const json = (value: BoxValue): Json => {
     const plain = scalar(value);
     return plain === undefined ? results.get(value as object)! : plain;
@@ -68,7 +72,7 @@ export function valueToJson(root: BoxValue): Json {
     if (Array.isArray(value)) {
       results.set(value, value.map(json));
     } else {
-      results.set(value, { $map: [...value].map(([k, v]) => [json(k), json(v)]) });
+      results.set(value, { $map: pairsOf(value).map(([k, v]) => [json(k), json(v)]) });
     }
   }
   return json(root);
@@ -111,4 +115,63 @@ function plainDecimal(x: number): [number, string] {
   if (point > digits.length) digits += '0'.repeat(point - digits.length);
   const whole = Number(digits.slice(0, point) || '0');
   return [x < 0 ? -whole : whole, digits.slice(point)];
+}
+
+/**
+ * Below this depth a value prints on one line: indenting every level of a list nested
+ * 200,000 deep would take 40 billion spaces.
+ */
+const INDENTED_LEVELS = 32;
+
+/**
+ * `JSON.stringify(json, null, 2)`, every line after the first led by `indent`, for any
+ * depth: without recursion, so a list nested 200,000 deep prints as the store reads it.
+ * Levels deeper than `INDENTED_LEVELS` print as `JSON.stringify(json)` would.
+ */
+export function jsonText(root: Json, indent = ''): string {
+  interface Open {
+    readonly items: readonly [string | undefined, Json][];
+    next: number;
+    readonly close: string;
+    /** Undefined for a value printed on one line. */
+    readonly pad: string | undefined;
+  }
+  const out: string[] = [];
+  const stack: Open[] = [];
+  const write = (value: Json, pad: string | undefined) => {
+    if (value === null || typeof value !== 'object') {
+      out.push(JSON.stringify(value));
+      return;
+    }
+    const list = Array.isArray(value);
+    const items: [string | undefined, Json][] = list
+      ? value.map((v): [undefined, Json] => [undefined, v])
+      : Object.keys(value).map((k): [string, Json] => [k, value[k]!]);
+    if (items.length === 0) {
+      out.push(list ? '[]' : '{}');
+      return;
+    }
+    out.push(list ? '[' : '{');
+    stack.push({ items, next: 0, close: list ? ']' : '}', pad });
+  };
+  write(root, indent);
+  for (let top = stack.at(-1); top; top = stack.at(-1)) {
+    const { pad } = top;
+    if (top.next === top.items.length) {
+      out.push(pad === undefined ? top.close : `\n${pad}${top.close}`);
+      stack.pop();
+      continue;
+    }
+    const [key, value] = top.items[top.next++]!;
+    const comma = top.next > 1 ? ',' : '';
+    if (pad === undefined || stack.length >= INDENTED_LEVELS) {
+      const start = pad === undefined ? '' : `\n${pad}  `;
+      out.push(`${comma}${start}${key === undefined ? '' : `${JSON.stringify(key)}:`}`);
+      write(value, undefined);
+    } else {
+      out.push(`${comma}\n${pad}  ${key === undefined ? '' : `${JSON.stringify(key)}: `}`);
+      write(value, `${pad}  `);
+    }
+  }
+  return out.join('');
 }

@@ -366,12 +366,15 @@ export class FrameDecoder {
     if (!r.atEnd()) skipValue(r);
   }
 
-  /** Decodes just the value of a frame that `decode` has checked before. */
-  valueAt(offset: number, length: number): BoxValue {
+  /**
+   * Decodes just the value of a frame that `decode` has checked before; with `keepPairs`,
+   * maps are `PairedMap`s.
+   */
+  valueAt(offset: number, length: number, keepPairs = false): BoxValue {
     const r = this.reader;
     r.window(offset + 4, offset + length - 4);
     skipKey(r);
-    return readValue(r);
+    return readValue(r, keepPairs);
   }
 }
 
@@ -396,16 +399,30 @@ function readKey(r: ByteReader): BoxKey {
 }
 
 /**
- * Reads one complete value, nested lists and maps included, without recursion: the open
- * lists and maps wait on a stack of parallel arrays (no object per level).
+ * A map that also keeps every pair in file order, a key that repeats included (a `Map`
+ * keeps only the last value of each key): for tools that show what the file holds.
  */
-export function readValue(r: ByteReader): BoxValue {
+export class PairedMap extends Map<BoxValue, BoxValue> {
+  readonly pairs: [BoxValue, BoxValue][] = [];
+
+  override set(key: BoxValue, value: BoxValue): this {
+    this.pairs.push([key, value]);
+    return super.set(key, value);
+  }
+}
+
+/**
+ * Reads one complete value, nested lists and maps included, without recursion: the open
+ * lists and maps wait on a stack of parallel arrays (no object per level). With
+ * `keepPairs`, maps are `PairedMap`s.
+ */
+export function readValue(r: ByteReader, keepPairs = false): BoxValue {
   const containers: (BoxValue[] | Map<BoxValue, BoxValue>)[] = [];
   const remaining: number[] = [];
   /** For a map: the key read and waiting for its value, or NO_KEY. */
   const pendingKeys: (BoxValue | typeof NO_KEY)[] = [];
   for (;;) {
-    let value = readHead(r, containers, remaining, pendingKeys);
+    let value = readHead(r, containers, remaining, pendingKeys, keepPairs);
     if (value === OPENED) continue;
     for (;;) {
       const depth = containers.length - 1;
@@ -445,6 +462,7 @@ function readHead(
   containers: (BoxValue[] | Map<BoxValue, BoxValue>)[],
   remaining: number[],
   pendingKeys: (BoxValue | typeof NO_KEY)[],
+  keepPairs: boolean,
 ): BoxValue | typeof OPENED {
   const code = r.u8();
   switch (code) {
@@ -498,7 +516,7 @@ function readHead(
     }
     case Code.Map: {
       const n = r.count(2);
-      const map = new Map<BoxValue, BoxValue>();
+      const map = keepPairs ? new PairedMap() : new Map<BoxValue, BoxValue>();
       if (n === 0) return map;
       containers.push(map);
       remaining.push(n);

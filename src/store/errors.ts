@@ -37,3 +37,16 @@ export class BoxLockedError extends Error {
     );
   }
 }
+
+/**
+ * The storage under the box was closed by someone else (another page of the origin
+ * upgrading or deleting the IndexedDB database): nothing more can be written to it.
+ */
+export class BoxClosedError extends Error {
+  override readonly name = 'BoxClosedError';
+}
+
+/** Errors after which the box must take no more changes: a new start is needed. */
+export function stopsTheBox(error: unknown): boolean {
+  return error instanceof BoxClosedError || error instanceof BoxLockedError;
+}

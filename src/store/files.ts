@@ -8,6 +8,12 @@ export interface RandomAccessFile {
   read(offset: number, length: number): Promise<Uint8Array>;
   /** Writes all of `bytes` at `offset`, growing the file as needed. */
   write(offset: number, bytes: Uint8Array): Promise<void>;
+  /**
+   * Optional: `write`, but only when the file is exactly `offset` bytes long; otherwise
+   * it writes nothing and rejects with `BoxLockedError` (another holder has written).
+   * For an adapter whose lock cannot keep every other page out.
+   */
+  append?(offset: number, bytes: Uint8Array): Promise<void>;
   truncate(length: number): Promise<void>;
   length(): Promise<number>;
   close(): Promise<void>;
@@ -46,4 +52,10 @@ export interface FileDirectory {
    * another holder has it.
    */
   lock(name: string): Promise<FileLock>;
+  /**
+   * Optional, for storage that someone else can close under the page (IndexedDB, when
+   * another page of the origin upgrades or deletes the database): calls `listener` once it
+   * has been, after which every call fails with `BoxClosedError`. Returns the unsubscribe.
+   */
+  watchClosed?(listener: (error: Error) => void): () => void;
 }

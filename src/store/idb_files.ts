@@ -1,4 +1,4 @@
-import { BoxLockedError } from './errors';
+import { BoxClosedError, BoxLockedError } from './errors';
 import type { FileDirectory, FileLock, RandomAccessFile } from './files';
 import { committed, openDatabase, requestResult } from './idb_requests';
 
@@ -36,6 +36,25 @@ interface FileEntry {
   readonly length: number;
 }
 
+/**
+ * Without Web Locks, the lock file's entry carries a lease: the page holding it and when
+ * that page last renewed it. A page renews every `beatMs`; a lease not renewed for
+ * `lapseMs` is a page that died (a background page's timers run late, so the lapse is a
+ * few beats long). Should a lease lapse under a live page all the same, the appends keep
+ * the two from writing over each other (`IdbFile.append`).
+ */
+export interface LeaseTiming {
+  readonly beatMs: number;
+  readonly lapseMs: number;
+}
+
+const LEASE: LeaseTiming = { beatMs: 2_000, lapseMs: 10_000 };
+
+interface LockEntry extends FileEntry {
+  readonly owner?: string;
+  readonly beat?: number;
+}
+
 /** Open files and held locks of this page, by database and name (see `OpfsDirectory`). */
 const openFiles = new Set<string>();
 const localLocks = new Set<string>();
@@ -58,16 +77,48 @@ function chunkRange(id: string, from: number): IDBKeyRange {
  */
 export class IdbDirectory implements FileDirectory {
   private database: Promise<IDBDatabase> | undefined;
+  /** Set once the connection was closed under the directory; every call fails with it. */
+  private closedBy: BoxClosedError | undefined;
+  private readonly closedListeners = new Set<(error: Error) => void>();
 
-  constructor(readonly databaseName = DOCUMENTS) {}
+  constructor(
+    readonly databaseName = DOCUMENTS,
+    private readonly lease: LeaseTiming = LEASE,
+  ) {}
+
+  watchClosed(listener: (error: Error) => void): () => void {
+    const closed = this.closedBy;
+    if (closed) queueMicrotask(() => listener(closed));
+    else this.closedListeners.add(listener);
+    return () => this.closedListeners.delete(listener);
+  }
+
+  /**
+   * A connection closed under the directory is not opened again behind the page's back:
+   * the other page may be deleting the database, or changing what it holds.
+   */
+  private lose(why: string): void {
+    if (this.closedBy) return;
+    const error = new BoxClosedError(
+      `Cannot use IndexedDB ${this.databaseName}: expected an open connection, found it closed (${why})`,
+    );
+    this.closedBy = error;
+    for (const listener of [...this.closedListeners]) listener(error);
+    this.closedListeners.clear();
+  }
 
   /** The database, opened (and on first use created) once. */
   private db(): Promise<IDBDatabase> {
+    if (this.closedBy) return Promise.reject(this.closedBy);
     if (!this.database) {
-      const opening = openDatabase(this.databaseName, (db) => {
-        db.createObjectStore(FILES);
-        db.createObjectStore(CHUNKS);
-      });
+      const opening = openDatabase(
+        this.databaseName,
+        (db) => {
+          db.createObjectStore(FILES);
+          db.createObjectStore(CHUNKS);
+        },
+        (why) => this.lose(why),
+      );
       this.database = opening;
       opening.catch(() => {
         if (this.database === opening) this.database = undefined;
@@ -81,7 +132,13 @@ export class IdbDirectory implements FileDirectory {
     mode: IDBTransactionMode,
     work: (files: IDBObjectStore, chunks: IDBObjectStore) => Promise<T>,
   ): Promise<T> {
-    const tx = (await this.db()).transaction([FILES, CHUNKS], mode);
+    const db = await this.db();
+    let tx: IDBTransaction;
+    try {
+      tx = db.transaction([FILES, CHUNKS], mode);
+    } catch (error) {
+      throw this.closedBy ?? error;
+    }
     const done = committed(tx);
     try {
       const result = await work(tx.objectStore(FILES), tx.objectStore(CHUNKS));
@@ -94,7 +151,7 @@ export class IdbDirectory implements FileDirectory {
         // Already finished or aborted: the error below says why.
       }
       await done.catch(() => {});
-      throw error;
+      throw this.closedBy ?? error;
     }
   }
 
@@ -132,15 +189,17 @@ export class IdbDirectory implements FileDirectory {
   async open(name: string): Promise<RandomAccessFile> {
     const key = this.key(name);
     if (openFiles.has(key)) throw noModification(name, 'open already');
-    await this.transaction('readwrite', async (files) => {
-      if ((await requestResult(files.getKey(name))) === undefined) {
-        files.put({ id: crypto.randomUUID(), length: 0 } satisfies FileEntry, name);
-      }
+    const id = await this.transaction('readwrite', async (files) => {
+      const entry = (await requestResult(files.get(name))) as FileEntry | undefined;
+      if (entry) return entry.id;
+      const made = { id: crypto.randomUUID(), length: 0 } satisfies FileEntry;
+      files.put(made, name);
+      return made.id;
     });
     // Checked again: another open of the same name may have finished meanwhile.
     if (openFiles.has(key)) throw noModification(name, 'open already');
     openFiles.add(key);
-    return new IdbFile(this, name);
+    return new IdbFile(this, name, id);
   }
 
   async rename(from: string, to: string): Promise<void> {
@@ -177,8 +236,13 @@ export class IdbDirectory implements FileDirectory {
     if (!navigator.locks) {
       if (localLocks.has(key)) return Promise.reject(new BoxLockedError(name));
       localLocks.add(key);
-      return this.emptyLockFile(name).then(
-        () => ({ release: async () => void localLocks.delete(key) }),
+      return this.takeLease(name).then(
+        (giveBack) => ({
+          release: async () => {
+            localLocks.delete(key);
+            await giveBack();
+          },
+        }),
         (error: unknown) => {
           localLocks.delete(key);
           throw error;
@@ -218,6 +282,48 @@ export class IdbDirectory implements FileDirectory {
     });
   }
 
+  /**
+   * Takes the lease on the lock file `name` for this page, unless another page holds a
+   * lease still renewed; renews it until given back (also when the page goes away).
+   */
+  private async takeLease(name: string): Promise<() => Promise<void>> {
+    const owner = crypto.randomUUID();
+    /** Takes the lease unless another page's is fresh; answers whether it did. */
+    const claim = () =>
+      this.transaction('readwrite', async (files, chunks) => {
+        const entry = (await requestResult(files.get(name))) as LockEntry | undefined;
+        const beat = entry?.owner === undefined ? undefined : entry.beat;
+        if (beat !== undefined && Math.abs(Date.now() - beat) < this.lease.lapseMs) return false;
+        if (entry) chunks.delete(chunkRange(entry.id, 0));
+        files.put({ id: crypto.randomUUID(), length: 0, owner, beat: Date.now() }, name);
+        return true;
+      });
+    if (!(await claim())) throw new BoxLockedError(name);
+    const stamp = (renew: boolean) =>
+      this.transaction('readwrite', async (files) => {
+        const entry = (await requestResult(files.get(name))) as LockEntry | undefined;
+        // A lease another page took over (this one's lapsed) is that page's now.
+        if (entry?.owner !== owner) return;
+        const beat = renew ? { owner, beat: Date.now() } : {};
+        files.put({ id: entry.id, length: entry.length, ...beat } satisfies LockEntry, name);
+      });
+    const timer = setInterval(() => void stamp(true).catch(() => {}), this.lease.beatMs);
+    const gone = () => void stamp(false).catch(() => {});
+    // Back from the back-forward cache: the lease was given back on the way in. Should
+    // another page have it by now, the appends keep the two apart.
+    const back = (event: PageTransitionEvent) => {
+      if (event.persisted) void claim().catch(() => {});
+    };
+    addEventListener('pagehide', gone);
+    addEventListener('pageshow', back);
+    return async () => {
+      clearInterval(timer);
+      removeEventListener('pagehide', gone);
+      removeEventListener('pageshow', back);
+      await stamp(false);
+    };
+  }
+
   /** The lock file exists, empty, while the lock is held: as the other adapters leave it. */
   private emptyLockFile(name: string): Promise<void> {
     return this.transaction('readwrite', async (files, chunks) => {
@@ -234,6 +340,8 @@ class IdbFile implements RandomAccessFile {
   constructor(
     private readonly dir: IdbDirectory,
     private readonly name: string,
+    /** The file this handle opened: a rename over the name by another page replaces it. */
+    private readonly id: string,
   ) {}
 
   private async entry(files: IDBObjectStore): Promise<FileEntry> {
@@ -246,7 +354,22 @@ class IdbFile implements RandomAccessFile {
         'NotFoundError',
       );
     }
+    // Only another page can have done that: this page renames no file it has open.
+    if (entry.id !== this.id) throw new BoxLockedError(this.name);
     return entry;
+  }
+
+  /**
+   * Without Web Locks two pages can both open the box: each appends only where the file
+   * ends as far as it knows, and a page that finds it longer (the other page wrote) is
+   * refused, so neither overwrites the other's frames.
+   */
+  append(offset: number, bytes: Uint8Array): Promise<void> {
+    return this.writeAt(offset, bytes, true);
+  }
+
+  write(offset: number, bytes: Uint8Array): Promise<void> {
+    return this.writeAt(offset, bytes, false);
   }
 
   read(offset: number, length: number): Promise<Uint8Array> {
@@ -276,10 +399,12 @@ class IdbFile implements RandomAccessFile {
     });
   }
 
-  write(offset: number, bytes: Uint8Array): Promise<void> {
-    if (bytes.length === 0) return Promise.resolve();
+  private writeAt(offset: number, bytes: Uint8Array, append: boolean): Promise<void> {
+    if (bytes.length === 0 && !append) return Promise.resolve();
     return this.dir.transaction('readwrite', async (files, chunks) => {
       const entry = await this.entry(files);
+      if (append && entry.length !== offset) throw new BoxLockedError(this.name);
+      if (bytes.length === 0) return;
       const end = offset + bytes.length;
       const first = Math.floor(offset / CHUNK);
       const last = Math.floor((end - 1) / CHUNK);

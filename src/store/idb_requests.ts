@@ -24,18 +24,28 @@ export function committed(tx: IDBTransaction): Promise<void> {
 
 /**
  * Opens the database `name`, making its stores on first use. The connection closes
- * itself when another page or a test wants to delete or upgrade the database.
+ * itself when another page or a test wants to delete or upgrade the database (holding on
+ * would block that page), and `closed` is told why; also when the browser closes it.
  */
 export function openDatabase(
   name: string,
   create: (db: IDBDatabase) => void,
+  closed: (why: string) => void = () => {},
 ): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
     const request = indexedDB.open(name, 1);
     request.onupgradeneeded = () => create(request.result);
     request.onsuccess = () => {
       const db = request.result;
-      db.onversionchange = () => db.close();
+      db.onversionchange = (event) => {
+        db.close();
+        closed(
+          event.newVersion === null
+            ? 'another page of this site is deleting the database'
+            : 'another page of this site is upgrading the database',
+        );
+      };
+      db.onclose = () => closed('the browser closed the connection');
       resolve(db);
     };
     request.onerror = () => reject(request.error ?? new Error(`Could not open IndexedDB ${name}`));

@@ -1,4 +1,4 @@
-import { BoxLockedError } from './errors';
+import { BoxClosedError, BoxLockedError } from './errors';
 import type { FileDirectory, FileLock, RandomAccessFile } from './files';
 
 /** Every call the store makes of a directory, a file or a lock; any of them can fail. */
@@ -68,6 +68,36 @@ export class MemoryDirectory implements FileDirectory {
     this.failures.set(operation, { n, timing });
   }
 
+  private closedBy: BoxClosedError | undefined;
+  private readonly closedListeners = new Set<(error: Error) => void>();
+
+  /**
+   * What IndexedDB does when another page upgrades or deletes the database: the storage
+   * closes under its users, who are told, and every call fails from then on.
+   */
+  closeUnder(why: string): void {
+    this.closedBy = new BoxClosedError(`Injected close: ${why}`);
+    for (const listener of [...this.closedListeners]) listener(this.closedBy);
+    this.closedListeners.clear();
+  }
+
+  watchClosed(listener: (error: Error) => void): () => void {
+    this.closedListeners.add(listener);
+    return () => this.closedListeners.delete(listener);
+  }
+
+  /**
+   * Adds bytes at the end of a file the way a second holder would, without any lock (a
+   * page without Web Locks on IndexedDB).
+   */
+  appendBehind(name: string, bytes: Uint8Array): void {
+    const before = this.snapshot(name) ?? new Uint8Array(0);
+    const grown = new Uint8Array(before.length + bytes.length);
+    grown.set(before);
+    grown.set(bytes, before.length);
+    this.writeFile(name, grown);
+  }
+
   /** Clears every injected failure. */
   heal(): void {
     this.failures.clear();
@@ -83,6 +113,7 @@ export class MemoryDirectory implements FileDirectory {
    * @internal
    */
   tick(operation: FailingOperation, detail: string): FailureTiming | undefined {
+    if (this.closedBy) throw this.closedBy;
     const n = (this.counts.get(operation) ?? 0) + 1;
     this.counts.set(operation, n);
     const call = `${operation} ${detail}`;
@@ -138,6 +169,11 @@ export class MemoryDirectory implements FileDirectory {
 
   names(): string[] {
     return [...this.files.keys()].sort();
+  }
+
+  /** `names()`, as the IndexedDB directory lists its files. */
+  async fileNames(): Promise<string[]> {
+    return this.names();
   }
 
   /** A hex dump of a file, 16 bytes a line, for failure messages. */
@@ -248,6 +284,13 @@ class MemoryFile implements RandomAccessFile {
       const end = Math.min(this.file.size, offset + length);
       return this.file.bytes.slice(Math.min(offset, end), end);
     });
+  }
+
+  /** As IndexedDB's: refused when another holder has made the file longer (or shorter). */
+  async append(offset: number, bytes: Uint8Array): Promise<void> {
+    this.assertOpen();
+    if (this.file.size !== offset) throw new BoxLockedError(this.name);
+    return this.write(offset, bytes);
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {

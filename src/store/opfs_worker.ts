@@ -122,9 +122,10 @@ async function run(path: readonly string[], request: OpfsRequest): Promise<OpfsR
         // answers with a huge count (its no-room error code read as unsigned). Any count
         // beyond what was asked is such a refusal, not a write.
         if (written === 0 || written > left) {
-          throw new Error(
-            `Could not write: expected ${left} bytes written at ${request.offset + done}, found ${written} (written before: ${done})`,
-          );
+          const message = `Could not write: expected ${left} bytes written at ${request.offset + done}, found ${written} (written before: ${done})`;
+          throw written > left
+            ? new DOMException(message, 'QuotaExceededError')
+            : new Error(message);
         }
         done += written;
       }

@@ -1,3 +1,5 @@
+import type { BoxHealthSource } from './box_health';
+
 /**
  * The public face of the box store, shared by the habit model and the pages.
  * The store's own modules (codec, box, files) implement it; nothing here does I/O.
@@ -38,6 +40,8 @@ export type BoxValue =
 
 export interface Box {
   readonly name: string;
+  /** Whether writes are landing; see `BoxHealth`. */
+  readonly health: BoxHealthSource;
   /** From memory, at once; the very object the last put stored. */
   get(key: BoxKey): BoxValue | undefined;
   containsKey(key: BoxKey): boolean;

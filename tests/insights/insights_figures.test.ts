@@ -20,7 +20,8 @@ describe('figures', () => {
     [49, '50', 'reached'],
     [50, '51', '102%'],
     [-1, '0', '0%'],
-    [-5, '0', '-8%'],
+    [-5, '0', '0%'],
+    [-8, '0', '0%'],
   ])('daysSinceStart %d shows DAY %s and %s', (days, day, centre) => {
     expect(dayFigure(days)).toBe(day);
     const c = centerText(goalProgressOf(days));

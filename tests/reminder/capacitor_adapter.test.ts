@@ -1,8 +1,13 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { INIT_SETTINGS, NotificationApi } from '../../src/components/notification_api';
-import type { DailyNotificationRequest } from '../../src/platform/notifications/contract';
+import type {
+  DailyNotificationRequest,
+  NotificationService,
+} from '../../src/platform/notifications/contract';
+import { freshReminder } from './reminder_harness';
+import { reading, timeOf, WEEKS } from './reminder_week';
 
 /** The plugin as Android answers it, recording every call in order. */
 const plugin = vi.hoisted(() => {
@@ -61,6 +66,7 @@ function request(at: string): DailyNotificationRequest {
     allowWhileIdle: true,
     absoluteTime: true,
     repeatDailyAtTimeOfDay: true,
+    timeOfDay: { hour: 0, minute: 0 },
   };
 }
 
@@ -178,6 +184,61 @@ describe('the Android adapter on @capacitor/local-notifications', () => {
     expect(await capacitorNotifications().permission()).toBe(answer);
   });
 });
+
+describe.each(WEEKS)(
+  'a week of set-ups in %s with the reminder at %s, from %s',
+  (zone, time, from, readings) => {
+    const originalZone = process.env.TZ;
+    beforeEach(() => {
+      // The plugin reads `schedule.on` in the device's zone, which is the process's here.
+      process.env.TZ = zone;
+      vi.useFakeTimers({ toFake: ['Date'] });
+    });
+    afterEach(() => vi.useRealTimers());
+    afterAll(() => {
+      process.env.TZ = originalZone;
+    });
+
+    it('asks the plugin every day for the chosen hour and minute, whatever the first delivery', async () => {
+      freshReminder({ zone });
+      const android = capacitorNotifications();
+      const firstDeliveries: number[] = [];
+      const service: NotificationService = {
+        ...android,
+        scheduleDaily: (request) => {
+          firstDeliveries.push(request.at);
+          return android.scheduleDaily(request);
+        },
+      };
+      NotificationApi._notifications = service;
+      plugin.state.display = 'granted';
+      await NotificationApi.init();
+      vi.setSystemTime(new Date(from));
+      for (let day = 0; day < 7; day++) {
+        await NotificationApi.showDailyNotification({ time: timeOf(time) });
+        // The next set-up: the page rolling over just after the reminder came.
+        vi.setSystemTime(firstDeliveries.at(-1)! + 1);
+      }
+      expect(firstDeliveries.map((at) => reading(at, zone))).toEqual(readings);
+      const asked = plugin.state.calls
+        .filter(([name]) => name === 'schedule')
+        .map(
+          ([, arg]) =>
+            (arg as { notifications: { id: number; schedule: unknown }[] }).notifications,
+        );
+      expect(asked).toHaveLength(7);
+      const { hour, minute } = timeOf(time);
+      for (const notifications of asked) {
+        expect(notifications).toHaveLength(1);
+        expect(notifications[0]).toMatchObject({
+          id: 0,
+          channelId: 'channel id 101',
+          schedule: { on: { hour, minute, second: 0 }, allowWhileIdle: true },
+        });
+      }
+    });
+  },
+);
 
 /**
  * What the adapter relies on in the plugin's own Android code (8.x): read from the copy

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NotificationApi } from '../../src/components/notification_api';
+import { AT_MIDNIGHT, NotificationApi } from '../../src/components/notification_api';
 import type { DailyNotificationRequest } from '../../src/platform/notifications/contract';
 import {
   currentZone,
   loadTimeZoneDatabase,
-  sameTimeNextDay,
+  nextDayAtTime,
   setCurrentZone,
 } from '../../src/platform/notifications/time_zones';
 import { freshReminder } from './reminder_harness';
@@ -17,6 +17,7 @@ afterEach(() => {
 });
 
 const iso = (ms: number) => new Date(ms).toISOString();
+const MIDNIGHT = { hour: 0, minute: 0 };
 
 describe('_scheduleDaily: the next local midnight, by the calendar', () => {
   it.each([
@@ -89,8 +90,10 @@ describe('_scheduleDaily: the next local midnight, by the calendar', () => {
     ['America/New_York', '2026-03-08T05:00:00.000Z', '2026-03-09T04:00:00.000Z'],
     ['America/New_York', '2026-11-01T04:00:00.000Z', '2026-11-02T05:00:00.000Z'],
     ['Australia/Lord_Howe', '2026-10-03T13:30:00.000Z', '2026-10-04T13:00:00.000Z'],
+    // The change day's midnight was skipped: the next day's is midnight again, not 01:00.
+    ['America/Santiago', '2026-09-06T04:00:00.000Z', '2026-09-07T03:00:00.000Z'],
   ])('the daily repetition in %s keeps midnight across a change (%s)', (zone, at, next) => {
-    expect(iso(sameTimeNextDay(Date.parse(at), zone))).toBe(next);
+    expect(iso(nextDayAtTime(Date.parse(at), MIDNIGHT, zone))).toBe(next);
   });
 });
 
@@ -129,7 +132,7 @@ describe('init', () => {
     vi.setSystemTime(new Date('2026-03-08T15:00:00-04:00'));
     await NotificationApi.init();
     expect(currentZone()).toBe('UTC');
-    await NotificationApi.showDailyNotification();
+    await NotificationApi.showDailyNotification(AT_MIDNIGHT);
     expect(iso(service.pending.get(0)!.at)).toBe('2026-03-09T00:00:00.000Z');
   });
 
@@ -139,7 +142,7 @@ describe('init', () => {
     await expect(NotificationApi.init()).resolves.toBeUndefined();
     expect(service.callNames).toEqual(['initialize']);
     expect(currentZone()).toBe('UTC');
-    await NotificationApi.showDailyNotification();
+    await NotificationApi.showDailyNotification(AT_MIDNIGHT);
     expect(service.pending.size).toBe(1);
   });
 
@@ -156,7 +159,7 @@ describe('showDailyNotification and cancellAll', () => {
     const service = freshReminder({ zone: 'America/New_York' });
     vi.setSystemTime(new Date('2026-07-04T15:00:00-04:00'));
     await NotificationApi.init();
-    await NotificationApi.showDailyNotification();
+    await NotificationApi.showDailyNotification(AT_MIDNIGHT);
     const scheduled = service.calls.find((c) => c.call === 'scheduleDaily');
     const expected: DailyNotificationRequest = {
       id: 0,
@@ -192,6 +195,7 @@ describe('showDailyNotification and cancellAll', () => {
       allowWhileIdle: true,
       absoluteTime: true,
       repeatDailyAtTimeOfDay: true,
+      timeOfDay: { hour: 0, minute: 0 },
     };
     expect(scheduled).toEqual({ call: 'scheduleDaily', request: expected });
   });
@@ -202,7 +206,7 @@ describe('showDailyNotification and cancellAll', () => {
     vi.setSystemTime(new Date('2026-02-01T15:00:00+09:00'));
     // Both started without waiting, as the Tasks page does.
     const setUp = NotificationApi.init();
-    const scheduled = NotificationApi.showDailyNotification();
+    const scheduled = NotificationApi.showDailyNotification(AT_MIDNIGHT);
     await Promise.all([setUp, scheduled]);
     expect(service.callNames.filter((c) => c !== 'permission')).toEqual([
       'initialize',
@@ -215,8 +219,8 @@ describe('showDailyNotification and cancellAll', () => {
   it('several schedules leave one reminder pending; a cancel removes it and those shown', async () => {
     const service = freshReminder();
     void NotificationApi.init();
-    for (let i = 0; i < 3; i++) void NotificationApi.showDailyNotification();
-    await NotificationApi.showDailyNotification();
+    for (let i = 0; i < 3; i++) void NotificationApi.showDailyNotification(AT_MIDNIGHT);
+    await NotificationApi.showDailyNotification(AT_MIDNIGHT);
     expect(service.callNames.filter((c) => c === 'scheduleDaily')).toHaveLength(4);
     expect([...service.pending.keys()]).toEqual([0]);
     service.deliverPending();
@@ -228,7 +232,7 @@ describe('showDailyNotification and cancellAll', () => {
   it('a cancel asked for after a waiting schedule reaches the service after it', async () => {
     const service = freshReminder();
     void NotificationApi.init();
-    void NotificationApi.showDailyNotification();
+    void NotificationApi.showDailyNotification(AT_MIDNIGHT);
     await NotificationApi.cancellAll();
     const names = service.callNames;
     expect(names.indexOf('cancelAll')).toBeGreaterThan(names.indexOf('scheduleDaily'));
@@ -242,14 +246,14 @@ describe('showDailyNotification and cancellAll', () => {
   ] as const)('permission %s: asked only while unanswered', async (_case, permission, calls) => {
     const service = freshReminder({ permission });
     await NotificationApi.init();
-    await NotificationApi.showDailyNotification();
+    await NotificationApi.showDailyNotification(AT_MIDNIGHT);
     expect(service.callNames.slice(2)).toEqual(calls);
   });
 
   it('a service that may ask only in a user action is not asked when scheduling', async () => {
     const service = freshReminder({ permission: 'prompt', asksPermission: 'in-user-action' });
     await NotificationApi.init();
-    await NotificationApi.showDailyNotification();
+    await NotificationApi.showDailyNotification(AT_MIDNIGHT);
     expect(service.callNames.slice(2)).toEqual(['scheduleDaily']);
   });
 
@@ -289,7 +293,7 @@ describe('showDailyNotification and cancellAll', () => {
   });
 
   it.each([
-    ['scheduleDaily', () => NotificationApi.showDailyNotification()],
+    ['scheduleDaily', () => NotificationApi.showDailyNotification(AT_MIDNIGHT)],
     ['cancelAll', () => NotificationApi.cancellAll()],
   ] as const)(
     'a failing %s ends quietly and the next request still goes out',

@@ -24,6 +24,7 @@ export function freshReminder(options: FakeNotificationOptions = {}): FakeNotifi
     packageInfo: { info: unused('package info') },
     cloudCore: { initialize: unused('cloud core') },
     statusBar: { setStyle: unused('status bar') },
+    textSize: { takeOver: unused('text size') },
   });
   NotificationApi._notifications = undefined;
   NotificationApi._settingUp = undefined;

@@ -5,7 +5,10 @@ import { NotificationApi } from '../../src/components/notification_api';
 import { type AppNavigation, NavigationContext } from '../../src/main/navigation';
 import { settingsLinks } from '../../src/pages/settings/links';
 import { SettingsPage } from '../../src/pages/settings_page';
-import { FakeNotifications } from '../../src/platform/notifications/fake';
+import {
+  type FakeNotificationOptions,
+  FakeNotifications,
+} from '../../src/platform/notifications/fake';
 import { ControlledPackageInfo } from '../../src/platform/package_info/fake';
 import { installPlatform, type Platform } from '../../src/platform/platform';
 import { RecordingUrlOpener } from '../../src/platform/url_opener/fake';
@@ -30,13 +33,14 @@ const unused = (service: string) => () => {
 interface Setup {
   stored?: Record<string, BoxValue>;
   refused?: string[];
+  reminder?: FakeNotificationOptions;
 }
 
-async function renderSettings({ stored = {}, refused = [] }: Setup = {}) {
+async function renderSettings({ stored = {}, refused = [], reminder = {} }: Setup = {}) {
   initStore(new MemoryDirectory());
   const box = await openBox('Habit_Database');
   for (const [key, value] of Object.entries(stored)) await box.put(key, value);
-  const notifications = new FakeNotifications();
+  const notifications = new FakeNotifications(reminder);
   // The reminder keeps its service handle for the life of the process; each test is one.
   NotificationApi._notifications = undefined;
   NotificationApi._settingUp = undefined;
@@ -55,6 +59,7 @@ async function renderSettings({ stored = {}, refused = [] }: Setup = {}) {
     packageInfo,
     cloudCore: { initialize: unused('cloud core') },
     statusBar: { setStyle: unused('status bar') },
+    textSize: { takeOver: unused('text size') },
   };
   installPlatform(services);
   const navigation = new RecordingNavigation();
@@ -121,15 +126,21 @@ describe('SettingsPage, the look', () => {
 
   it('groups rows in two rounded blocks with grey dividers', async () => {
     await renderSettings();
-    const groups = [
-      page.getByRole('switch', { name: 'Dark Mode' }).element().closest('label')!.parentElement!,
-      page.getByRole('button', { name: 'Support' }).element().parentElement!,
+    const groups: [HTMLElement, string[]][] = [
+      [
+        page.getByRole('switch', { name: 'Dark Mode' }).element().closest('label')!.parentElement!,
+        ['Dark Mode', 'Notifications', 'Reminder time', 'New day starts at', 'Clear Data'],
+      ],
+      [
+        page.getByRole('button', { name: 'Support' }).element().parentElement!,
+        ['Chat with Developer', 'Love the app? Leave a review ❤', 'Support'],
+      ],
     ];
-    for (const group of groups) {
+    for (const [group, titles] of groups) {
       const style = getComputedStyle(group);
       expect(style.borderRadius).toBe('5px');
       expect(style.backgroundColor).toBe('rgb(29, 29, 29)');
-      expect(group.children).toHaveLength(3);
+      expect([...group.children].map((row) => row.firstElementChild?.textContent)).toEqual(titles);
       const second = getComputedStyle(group.children[1]!);
       expect(second.borderTopColor).toBe('rgb(56, 56, 56)');
       expect(second.borderTopWidth).toBe('1px');
@@ -258,6 +269,84 @@ describe('SettingsPage, the reminder switch', () => {
     expect(box.length).toBe(0);
     expect(notifications.calls).toEqual([]);
     expect(statusMessages()).toHaveLength(0);
+  });
+});
+
+describe('SettingsPage, the reminder time and the start of the day', () => {
+  const timeField = () => page.getByLabelText('Reminder time');
+  const dayStart = () => page.getByRole('combobox', { name: 'New day starts at' });
+  const onlyIfLeft = () => page.getByRole('switch', { name: 'Only if something is left' });
+
+  it.each([
+    ['nothing stored', {}, '00:00', '0'],
+    ['stored', { REMINDER_TIME: '21:30', DAY_START_HOUR: 3 }, '21:30', '3'],
+    ['not valid', { REMINDER_TIME: '24:00', DAY_START_HOUR: 7 }, '00:00', '0'],
+    ['of other kinds', { REMINDER_TIME: 2130, DAY_START_HOUR: '3' }, '00:00', '0'],
+  ] as [string, Record<string, BoxValue>, string, string][])(
+    '%s: shows %j as the time and %j as the hour',
+    async (_case, stored, time, hour) => {
+      await renderSettings({ stored });
+      await expect.element(timeField()).toHaveValue(time);
+      await expect.element(dayStart()).toHaveValue(hour);
+    },
+  );
+
+  it('offers the hours 00:00 to 06:00', async () => {
+    await renderSettings();
+    const options = [...(dayStart().element() as HTMLSelectElement).options];
+    expect(options.map((o) => o.text)).toEqual([
+      '00:00',
+      '01:00',
+      '02:00',
+      '03:00',
+      '04:00',
+      '05:00',
+      '06:00',
+    ]);
+  });
+
+  it('a new time is stored and, with the reminder on, scheduled at once', async () => {
+    const { box, notifications } = await renderSettings({ stored: { NOTIFICATION: true } });
+    await timeField().fill('21:30');
+    expect(box.get('REMINDER_TIME')).toBe('21:30');
+    await expect
+      .poll(() => notifications.pending.get(0)?.timeOfDay)
+      .toEqual({ hour: 21, minute: 30 });
+  });
+
+  it('with the reminder off, a new time is stored and nothing is scheduled', async () => {
+    const { box, notifications } = await renderSettings({ stored: { NOTIFICATION: false } });
+    await timeField().fill('07:05');
+    expect(box.get('REMINDER_TIME')).toBe('07:05');
+    await notificationSwitch().click();
+    await expect
+      .poll(() => notifications.pending.get(0)?.timeOfDay)
+      .toEqual({ hour: 7, minute: 5 });
+  });
+
+  it('a new start of the day is stored as its hour', async () => {
+    const { box } = await renderSettings();
+    await dayStart().selectOptions('03:00');
+    expect(box.get('DAY_START_HOUR')).toBe(3);
+    await expect.element(dayStart()).toHaveValue('3');
+  });
+
+  it('"Only if something is left" is not offered where the platform delivers the reminder', async () => {
+    await renderSettings();
+    await expect.element(timeField()).toBeInTheDocument();
+    expect(onlyIfLeft().query()).toBeNull();
+  });
+
+  it('"Only if something is left", where the app runs when it is due, is off until turned on', async () => {
+    const { box, notifications } = await renderSettings({
+      stored: { NOTIFICATION: true },
+      reminder: { checksWhenDue: true },
+    });
+    await expect.element(onlyIfLeft()).not.toBeChecked();
+    await onlyIfLeft().click();
+    await expect.element(onlyIfLeft()).toBeChecked();
+    expect(box.get('REMINDER_ONLY_IF_LEFT')).toBe(true);
+    await expect.poll(() => notifications.pending.get(0)?.showIf).toBeTypeOf('function');
   });
 });
 

@@ -18,6 +18,18 @@ vi.mock('@capacitor/status-bar', () => ({
   },
 }));
 
+vi.mock('@capacitor/text-zoom', () => ({
+  TextZoom: {
+    getPreferred: async () => {
+      recorded.calls.push('getPreferred');
+      return { value: 1.3 };
+    },
+    set: async ({ value }: { value: number }) => {
+      recorded.calls.push(`set ${value}`);
+    },
+  },
+}));
+
 vi.mock('firebase/app', () => ({
   initializeApp: (...args: unknown[]) => {
     recorded.calls.push(`initializeApp(${args.length} arguments)`);
@@ -28,6 +40,7 @@ vi.mock('firebase/app', () => ({
 
 const { capacitorStatusBar } = await import('../../src/platform/status_bar/capacitor');
 const { capacitorCloudCore } = await import('../../src/platform/cloud_core/capacitor');
+const { capacitorTextSize } = await import('../../src/platform/text_size/capacitor');
 const { webCloudCore } = await import('../../src/platform/cloud_core/web');
 
 beforeEach(() => {
@@ -39,6 +52,13 @@ describe('capacitorStatusBar', () => {
   it('asks for light icons on the page colour', async () => {
     await capacitorStatusBar.setStyle('#121212');
     expect(recorded.calls).toEqual(['setStyle DARK', 'setBackgroundColor #121212']);
+  });
+});
+
+describe('capacitorTextSize', () => {
+  it('reads the system font scale, then turns the web view’s own text zoom off', async () => {
+    expect(await capacitorTextSize.takeOver()).toBe(1.3);
+    expect(recorded.calls).toEqual(['getPreferred', 'set 1']);
   });
 });
 

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { render } from 'vitest-browser-react';
 import { startUp } from '../../src/main/start_up';
 import type { Platform } from '../../src/platform/platform';
+import { FixedTextSize } from '../../src/platform/text_size/fake';
 import { MemoryDirectory } from '../../src/store/memory_files';
 import { closeAllBoxes, getBox } from '../../src/store/store';
 import '../../src/theme.css';
@@ -71,6 +72,7 @@ beforeEach(() => {
 afterEach(async () => {
   vi.restoreAllMocks();
   await closeAllBoxes();
+  document.documentElement.style.fontSize = '';
 });
 
 /** 32-bit CRC of the frame's bytes, appended little-endian. */
@@ -127,6 +129,30 @@ describe('start-up', () => {
     const screen = await start(new Error('Firebase: No Firebase App (app/no-options).'));
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0]?.[0])).toContain('app/no-options');
+    await expect.element(screen.getByRole('button', { name: 'SKIP' })).toBeVisible();
+  });
+
+  it.each([
+    // what the platform hands over, the root font size that follows
+    ['200 %', 2, '32px'],
+    ['130 %', 1.3, '20.8px'],
+    ['the default', 1, '16px'],
+    ['nothing usable', Number.NaN, '16px'],
+  ])('a system text size of %s becomes the root font size', async (_name, scale, size) => {
+    services.textSize = new FixedTextSize(scale);
+    const screen = await start();
+    expect(services.textSize.takeOvers).toBe(1);
+    expect(getComputedStyle(document.documentElement).fontSize).toBe(size);
+    await expect.element(screen.getByRole('button', { name: 'SKIP' })).toBeVisible();
+  });
+
+  it('starts with the platform scaling the text itself, with one warning, when it keeps it', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    services.textSize = new FixedTextSize(new Error('TextZoom is not implemented on this device'));
+    const screen = await start();
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0]?.[0])).toContain('not implemented');
+    expect(getComputedStyle(document.documentElement).fontSize).toBe('16px');
     await expect.element(screen.getByRole('button', { name: 'SKIP' })).toBeVisible();
   });
 

@@ -24,7 +24,13 @@ async function inspect(bytes: Uint8Array) {
   const file = join(dir, `${crypto.randomUUID()}.box`);
   await writeFile(file, bytes);
   try {
-    const { stdout, stderr } = await run('node_modules/.bin/tsx', ['scripts/box_inspect.ts', file]);
+    const { stdout, stderr } = await run(
+      'node_modules/.bin/tsx',
+      ['scripts/box_inspect.ts', file],
+      {
+        maxBuffer: 1 << 26,
+      },
+    );
     return { code: 0, stdout, stderr, after: new Uint8Array(await readFile(file)) };
   } catch (error) {
     const e = error as { code: number; stdout: string; stderr: string };
@@ -89,6 +95,46 @@ describe('npm run box', () => {
     expect(code).toBe(0);
     expect(JSON.parse(stdout)).toMatchObject({ entries: { a: 1 }, recoveryPoint: 20 });
     expect(after).toEqual(bytes);
+  });
+
+  it.each([5_000, 200_000])('prints a list nested %i deep', async (depth) => {
+    // Built by hand: `[[...[]...]]` is a code 10 list of one element, down to an empty one.
+    const body = new Uint8Array(depth * 5 + 5);
+    for (let i = 0; i <= depth; i++) body.set([0x0a, i < depth ? 1 : 0, 0, 0, 0], i * 5);
+    const { code, stdout, stderr } = await inspect(frameWith('deep', body));
+    expect(stderr).toBe('');
+    expect(code).toBe(0);
+    let value = JSON.parse(stdout).entries.deep;
+    let levels = 0;
+    while (Array.isArray(value) && value.length === 1) {
+      value = value[0];
+      levels++;
+    }
+    expect([levels, value]).toEqual([depth, []]);
+  });
+
+  it('prints every pair of a map whose key repeats, in file order', async () => {
+    // A map of 3 pairs: "a" -> true, "b" -> 1.5 (a real), "a" -> false.
+    const text = (c: string) => `04 01 00 00 00 ${c.charCodeAt(0).toString(16)}`;
+    const map = `0b 03 00 00 00 ${text('a')} 03 01 ${text('b')} 02 00 00 00 00 00 00 f8 3f ${text('a')} 03 00`;
+    const { code, stdout } = await inspect(frameWith('m', map));
+    expect(code).toBe(0);
+    expect(JSON.parse(stdout).entries.m).toEqual({
+      $map: [
+        ['a', true],
+        ['b', 1.5],
+        ['a', false],
+      ],
+    });
+  });
+
+  it('indents as JSON.stringify does', async () => {
+    const value: BoxValue = [['Read', false], [], new Map<BoxValue, BoxValue>([['k', [1, 'x']]])];
+    const { stdout } = await inspect(encodeFrame('v', value));
+    const member = stdout.slice(stdout.indexOf('    "v": '), stdout.indexOf('\n  },'));
+    expect(member).toBe(
+      `    "v": ${JSON.stringify(valueToJson(value), null, 2).replaceAll('\n', '\n    ')}`,
+    );
   });
 
   it('exits 1 with the store error on stderr for a frame it cannot decode', async () => {

@@ -56,6 +56,23 @@ function names(): Promise<string[]> {
   });
 }
 
+/** The lock file's entry, read straight from the database. */
+function lockEntry(): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(database);
+    request.onerror = () => reject(request.error);
+    request.onsuccess = () => {
+      const db = request.result;
+      const entry = db.transaction('files').objectStore('files').get(LOCK);
+      entry.onerror = () => reject(entry.error);
+      entry.onsuccess = () => {
+        db.close();
+        resolve(entry.result);
+      };
+    };
+  });
+}
+
 async function open(directory: IdbDirectory = dir) {
   const log: string[] = [];
   const box = await OpenBox.open(directory, 'Habit_Database', { log: (l) => log.push(l) });
@@ -198,7 +215,12 @@ describe('a box in IndexedDB', () => {
       IDBObjectStore.prototype.put = put;
     }
     expect(box.get('20240115')).toBeUndefined();
+    expect(box.health.current).toMatchObject({
+      state: 'failing',
+      error: { name: 'QuotaExceededError' },
+    });
     await box.put('USER_NAME', 'Ada');
+    expect(box.health.current.state).toBe('ok');
     await box.close();
     expect(await readFile(BOX)).toEqual(concat(f1, encodeFrame('USER_NAME', 'Ada')));
   });
@@ -223,6 +245,32 @@ describe('a box in IndexedDB', () => {
     }
     expect(navigator.locks).toBeDefined();
   });
+});
+
+describe('a connection another page closes', () => {
+  it.each([
+    ['upgrades', (name: string) => indexedDB.open(name, 2)],
+    ['deletes', (name: string) => indexedDB.deleteDatabase(name)],
+  ])(
+    'stops the box at once when another page %s the database, and takes no more puts',
+    async (_how, other) => {
+      const { box } = await open();
+      await box.put('skipIntro', true);
+      const stopped = new Promise<void>((resolve) => box.health.subscribe(resolve));
+      const request = other(database);
+      await stopped;
+      expect(box.health.current).toMatchObject({
+        state: 'stopped',
+        error: { name: 'BoxClosedError' },
+      });
+      await expect(box.put('USER_NAME', 'Ada')).rejects.toMatchObject({ name: 'BoxClosedError' });
+      expect(box.get('USER_NAME')).toBeUndefined();
+      await new Promise<void>((resolve) => {
+        request.onsuccess = request.onerror = () => resolve();
+      });
+      (request.result as IDBDatabase | undefined)?.close?.();
+    },
+  );
 });
 
 describe('a box file moved between OPFS and IndexedDB', () => {
@@ -303,6 +351,71 @@ describe('two pages of the same origin on IndexedDB', () => {
     expect(await first.ask({ op: 'put', key: 'skipIntro', value: true })).toEqual({ ok: true });
     expect(await first.ask({ op: 'get', key: 'skipIntro' })).toEqual({ ok: true, value: true });
     first.kill();
+  });
+
+  it.each(['the other page', 'this page'])(
+    'without Web Locks, when %s writes first, the later writer is refused and stops: no frame lands over another',
+    async (firstWriter) => {
+      await writeFile(BOX, f1);
+      Object.defineProperty(navigator, 'locks', { value: undefined, configurable: true });
+      const other = new OtherPage();
+      try {
+        expect(await other.ask({ op: 'open', database, noLocks: true })).toEqual({ ok: true });
+        // As if the other page's lease had lapsed under it (a background page's timers
+        // late by more than the lapse).
+        const { box } = await open(new IdbDirectory(database, { beatMs: 60_000, lapseMs: 0 }));
+        const theirs = () => other.ask({ op: 'put', key: 'USER_NAME', value: 'Ada' });
+        const ours = () => box.put('USER_NAME', 'Grace');
+        if (firstWriter === 'the other page') {
+          expect(await theirs()).toEqual({ ok: true });
+          await expect(ours()).rejects.toBeInstanceOf(BoxLockedError);
+          expect(box.health.current.state).toBe('stopped');
+          await box.close();
+          expect(await readFile(BOX)).toEqual(concat(f1, encodeFrame('USER_NAME', 'Ada')));
+        } else {
+          await ours();
+          expect(await theirs()).toMatchObject({ ok: false, name: 'BoxLockedError' });
+          await box.close();
+          expect(await readFile(BOX)).toEqual(concat(f1, encodeFrame('USER_NAME', 'Grace')));
+        }
+      } finally {
+        other.kill();
+        Reflect.deleteProperty(navigator, 'locks');
+      }
+    },
+  );
+
+  it('without Web Locks, refuses a second page while the first renews its lease, and lets it in once a dead page’s lease lapses', async () => {
+    Object.defineProperty(navigator, 'locks', { value: undefined, configurable: true });
+    const first = new OtherPage();
+    try {
+      // A lapse far longer than a busy machine's pause between the two opens.
+      const lease = { beatMs: 50, lapseMs: 5_000 };
+      expect(await first.ask({ op: 'open', database, noLocks: true, lease })).toEqual({
+        ok: true,
+      });
+      await expect(open(new IdbDirectory(database, lease))).rejects.toBeInstanceOf(BoxLockedError);
+      // The holder renews its lease while it lives.
+      const beat = async () => ((await lockEntry()) as { beat?: number } | undefined)?.beat;
+      const before = await beat();
+      expect(before).toBeTypeOf('number');
+      await expect.poll(beat).not.toBe(before);
+
+      first.kill();
+      await expect
+        .poll(
+          () =>
+            open(new IdbDirectory(database, lease)).then(
+              () => true,
+              () => false,
+            ),
+          { timeout: 20_000 },
+        )
+        .toBe(true);
+    } finally {
+      first.kill();
+      Reflect.deleteProperty(navigator, 'locks');
+    }
   });
 
   it('keeps every acknowledged put when a page dies without closing, for the next page', async () => {

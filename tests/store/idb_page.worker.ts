@@ -3,11 +3,12 @@
  * connection and Web Locks. Terminating it is a page that dies without closing its box.
  */
 import { OpenBox } from '../../src/store/box';
-import { IdbDirectory } from '../../src/store/idb_files';
+import { IdbDirectory, type LeaseTiming } from '../../src/store/idb_files';
 import type { Box, BoxKey, BoxValue } from '../../src/store/types';
 
 export type IdbPageRequest =
-  | { op: 'open'; database: string }
+  /** `noLocks`: this page has no Web Locks (an old web view). */
+  | { op: 'open'; database: string; noLocks?: boolean; lease?: LeaseTiming }
   | { op: 'put'; key: BoxKey; value: BoxValue }
   | { op: 'get'; key: BoxKey };
 
@@ -27,9 +28,16 @@ scope.onmessage = async (event) => {
   try {
     switch (request.op) {
       case 'open':
-        box = await OpenBox.open(new IdbDirectory(request.database), 'Habit_Database', {
-          log: () => {},
-        });
+        if (request.noLocks) {
+          Object.defineProperty(navigator, 'locks', { value: undefined, configurable: true });
+        }
+        box = await OpenBox.open(
+          new IdbDirectory(request.database, request.lease),
+          'Habit_Database',
+          {
+            log: () => {},
+          },
+        );
         scope.postMessage({ ok: true });
         break;
       case 'put':

@@ -3,6 +3,7 @@ import { CURRENT_HABIT_LIST, type HabitDatabase } from '../../data/habit_databas
 import { NOTIFICATION, reminderSwitchOn } from '../../data/notification_switch';
 import { loadTimeZoneDatabase } from '../../platform/notifications/time_zones';
 import type { Box } from '../../store/types';
+import { dailyReminderOf } from '../daily_reminder';
 
 /**
  * What the Tasks page does each time it is created, in this order. The reminder calls
@@ -12,7 +13,7 @@ export function homePageStartUp(box: Box, db: HabitDatabase): void {
   loadTimeZoneDatabase();
   void NotificationApi.init();
   if (!box.containsKey(NOTIFICATION)) void box.put(NOTIFICATION, true);
-  if (reminderSwitchOn(box)) void NotificationApi.showDailyNotification();
+  if (reminderSwitchOn(box)) void NotificationApi.showDailyNotification(dailyReminderOf(box));
   else void NotificationApi.cancellAll();
   if (!box.containsKey(CURRENT_HABIT_LIST)) db.createDefaultData();
   else db.loadData();

@@ -16,12 +16,16 @@ export function taskFigure(completedCount: number, habitCount: number): string {
   return `${completedCount}/${habitCount}`;
 }
 
-/** The check mark only on the goal day itself; otherwise the share of the goal in whole percent. */
+/**
+ * The check mark only on the goal day itself; otherwise the share of the goal in whole
+ * percent. A first day still ahead of the clock (a clock set back, a backup from a device
+ * with a wrong one) holds at 0%, as the day figure holds at 0.
+ */
 export type GaugeCentre = { kind: 'reached' } | { kind: 'percent'; text: string };
 
 export function centerText(goalProgress: number): GaugeCentre {
   if (goalProgress === 1) return { kind: 'reached' };
-  return { kind: 'percent', text: `${Math.round(goalProgress * 100)}%` };
+  return { kind: 'percent', text: `${Math.max(0, Math.round(goalProgress * 100))}%` };
 }
 
 const MONTH_LABELS = [

@@ -1,4 +1,5 @@
 import { CURRENT_HABIT_LIST, HabitDatabase } from '../../data/habit_database';
+import { createDateTimeObject, dayKeyOf } from '../../datetime/date_time';
 import { getBox } from '../../store/store';
 import type { Box } from '../../store/types';
 import { type DateCard, dateCard, goalProgressOf } from './insights_figures';
@@ -18,7 +19,8 @@ export interface InsightsState {
 export function setUpInsights(now: () => Date = () => new Date()): InsightsState {
   const db = new HabitDatabase();
   const box = getBox('Habit_Database');
-  const date = dateCard(now());
+  // Today's date by the day key: with the day starting at 03:00, 02:30 shows yesterday.
+  const date = dateCard(createDateTimeObject(dayKeyOf(now())));
   if (!box.containsKey(CURRENT_HABIT_LIST)) db.createDefaultData();
   else db.loadData();
   db.updateDatabase();

@@ -1,4 +1,4 @@
-import { moveBoxIn } from '../../store/box_move';
+import { type BoxHome, chooseBoxDirectory, type HomeMemory } from '../../store/box_home';
 import type { FileDirectory } from '../../store/files';
 import { IdbDirectory } from '../../store/idb_files';
 import { OpfsDirectory, opfsSyncAccessAvailable } from '../../store/opfs_files';
@@ -7,42 +7,65 @@ import { OpfsDirectory, opfsSyncAccessAvailable } from '../../store/opfs_files';
  * The app's documents directory in the browser: the root of the origin private file
  * system, or, where the browser has no OPFS with sync access handles or refuses it (a
  * Firefox private window, WebKit builds without the file system API), a directory in
- * IndexedDB holding the same files.
- *
- * A browser that kept its boxes in IndexedDB and has since gained OPFS brings each box
- * over the first time OPFS lacks it; the IndexedDB copy stays as it was.
+ * IndexedDB holding the same files. Which of the two holds the box is remembered (see
+ * `chooseBoxDirectory`): a start that cannot reach it fails instead of opening the other.
  */
-export async function webBoxDirectory(): Promise<FileDirectory> {
-  if (!(await opfsSyncAccessAvailable())) return new IdbDirectory();
-  const opfs = new OpfsDirectory();
-  const earlier = await boxesKeptInIdb();
-  if (earlier) for (const name of earlier.names) await moveBoxIn(earlier.dir, opfs, name);
-  return opfs;
+export function webBoxDirectory(): Promise<FileDirectory> {
+  kept.length = 0;
+  return chooseBoxDirectory({
+    home: localStorageHome,
+    opfs: async () => ((await opfsSyncAccessAvailable()) ? new OpfsDirectory() : undefined),
+    idb: () => new IdbDirectory(),
+    idbMayHoldBoxes,
+    keptBoth: (name, keptAs) => {
+      kept.push(keptAs);
+      console.warn(
+        `Both the origin private file system and IndexedDB held the box "${name}": the one in the file system is used, the one in IndexedDB is kept as "${keptAs}"`,
+      );
+    },
+  });
 }
+
+const kept: string[] = [];
+
+/** What the last `webBoxDirectory` kept aside in IndexedDB; see `DocumentsService`. */
+export function webKeptCopies(): readonly string[] {
+  return [...kept];
+}
+
+const HOME_KEY = 'orvanta-box-home';
+const HOMES: readonly BoxHome[] = ['opfs', 'idb', 'moving'];
 
 /**
- * The boxes an earlier start kept in IndexedDB. Any failure to read them is thrown: an
- * empty box opened in their place would never let them be brought over.
+ * The home in localStorage: synchronous, cheap, and there whichever of the two stores
+ * this start gets. Where it is refused (all site data blocked) nothing is remembered, and
+ * every start looks again as before.
  */
-async function boxesKeptInIdb(): Promise<{ dir: IdbDirectory; names: string[] } | undefined> {
-  // No IndexedDB, or IndexedDB refused (all site data blocked): nothing can be kept there.
-  if (typeof indexedDB === 'undefined') return undefined;
+export const localStorageHome: HomeMemory = {
+  read() {
+    try {
+      const home = localStorage.getItem(HOME_KEY);
+      return HOMES.find((h) => h === home);
+    } catch {
+      return undefined;
+    }
+  },
+  write(home) {
+    try {
+      localStorage.setItem(HOME_KEY, home);
+    } catch {
+      // Not remembered: the next start looks again.
+    }
+  },
+};
+
+/** No IndexedDB, or IndexedDB refused (all site data blocked): nothing can be kept there. */
+async function idbMayHoldBoxes(): Promise<boolean> {
+  if (typeof indexedDB === 'undefined') return false;
   try {
-    if (!(await IdbDirectory.databaseExists())) return undefined;
-    const dir = new IdbDirectory();
-    return { dir, names: boxNames(await dir.fileNames()) };
+    return await IdbDirectory.databaseExists();
   } catch (error) {
-    if (error instanceof DOMException && error.name === 'SecurityError') return undefined;
+    if (error instanceof DOMException && error.name === 'SecurityError') return false;
     throw error;
   }
-}
-
-/** The boxes a directory holds, told by their box or compaction files. */
-function boxNames(files: readonly string[]): string[] {
-  const names = new Set<string>();
-  for (const file of files) {
-    const match = /^(.+)\.(box|compact)$/.exec(file);
-    if (match) names.add(match[1]!);
-  }
-  return [...names];
 }

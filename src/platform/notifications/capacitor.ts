@@ -16,8 +16,9 @@ const silence = (android: AndroidNotificationDetails) =>
 
 /**
  * Android's notification service through @capacitor/local-notifications. The plugin
- * repeats by wall-clock fields (`schedule.on`), read in the device's zone, so the first
- * delivery's instant is turned into the device's hour, minute and second.
+ * repeats by wall-clock fields (`schedule.on`), read in the device's zone: it is given the
+ * chosen hour and minute, never those of the first delivery, which on a day whose clocks
+ * skip that time lie after the gap and would shift every day after it.
  */
 export function capacitorNotifications(): NotificationService {
   // "@drawable/ic_notification" at set-up; the plugin wants the bare resource name.
@@ -89,9 +90,9 @@ export function capacitorNotifications(): NotificationService {
             schedule: request.repeatDailyAtTimeOfDay
               ? {
                   on: {
-                    hour: first.getHours(),
-                    minute: first.getMinutes(),
-                    second: first.getSeconds(),
+                    hour: request.timeOfDay.hour,
+                    minute: request.timeOfDay.minute,
+                    second: 0,
                   },
                   allowWhileIdle: request.allowWhileIdle,
                 }

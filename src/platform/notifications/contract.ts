@@ -1,3 +1,5 @@
+import type { TimeOfDay } from '../../datetime/wall_clock_instant';
+
 /**
  * The platform's local notification service. The reminder is the only client; it keeps
  * one notification pending and replaces it by scheduling the same id again.
@@ -18,6 +20,11 @@ export interface NotificationService {
    * start inside the handler. A service without it (Android) is asked when scheduling.
    */
   permissionInUserAction?(): NotificationPermissionState;
+  /**
+   * True where the app itself runs when a reminder is due (the web's timer), so that
+   * `showIf` is asked; elsewhere the platform delivers it without the app.
+   */
+  readonly checksWhenDue?: boolean;
   /** Makes `request.id` pending, replacing a pending notification of that id. */
   scheduleDaily(request: DailyNotificationRequest): Promise<void>;
   /** Removes every pending notification of the app and those on display. */
@@ -67,8 +74,19 @@ export interface DailyNotificationRequest {
   allowWhileIdle: boolean;
   /** `at` is an absolute instant, not a wall-clock time that floats with the zone. */
   absoluteTime: boolean;
-  /** Repeat every day at the time of day of the first delivery. */
+  /** Repeat every day at `timeOfDay`. */
   repeatDailyAtTimeOfDay: boolean;
+  /**
+   * The wall-clock time the reminder comes at each day. Each day's instant is found from
+   * that day's calendar, never copied from the last one: where the clocks skip that time
+   * the reminder comes at the end of the gap, and the next day at the time again.
+   */
+  timeOfDay: TimeOfDay;
+  /**
+   * Asked when a reminder is due, where the app runs then (the web): false lets that day's
+   * reminder go unshown. Android shows it whatever the app would say.
+   */
+  showIf?: () => boolean;
 }
 
 export interface NotificationDetails {

@@ -25,6 +25,8 @@ export interface FakeNotificationOptions {
   throwing?: ReadonlyArray<'requestPermission'>;
   /** How the service puts the question: when scheduling (Android, the default), or only in a user action (browsers). */
   asksPermission?: 'when-scheduling' | 'in-user-action';
+  /** Whether the app runs when a reminder is due, as on the web. */
+  checksWhenDue?: boolean;
 }
 
 /**
@@ -39,10 +41,12 @@ export class FakeNotifications implements NotificationService {
   private permissionState: NotificationPermissionState;
 
   readonly permissionInUserAction?: () => NotificationPermissionState;
+  readonly checksWhenDue: boolean;
 
   constructor(options: FakeNotificationOptions = {}) {
     this.options = { zone: 'UTC', ...options };
     this.permissionState = options.permission ?? 'granted';
+    this.checksWhenDue = options.checksWhenDue ?? false;
     if (options.asksPermission === 'in-user-action') {
       this.permissionInUserAction = () => this.permissionState;
     }
@@ -104,6 +108,9 @@ export class FakeNotifications implements NotificationService {
 
   /** The platform delivering what is pending: it shows, and stays pending for tomorrow. */
   deliverPending(): void {
-    this.displayed.push(...this.pending.values());
+    const due = [...this.pending.values()];
+    this.displayed.push(
+      ...(this.checksWhenDue ? due.filter((request) => request.showIf?.() !== false) : due),
+    );
   }
 }

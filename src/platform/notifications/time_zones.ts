@@ -1,4 +1,5 @@
-import { TZDate } from '@date-fns/tz';
+import { TZDate, tzOffset } from '@date-fns/tz';
+import { nextDailyInstant, type OffsetAt, type TimeOfDay } from '../../datetime/wall_clock_instant';
 import type { LocalDateTime } from './contract';
 
 /**
@@ -34,19 +35,20 @@ export function findZone(name: string | undefined | null): string | undefined {
   }
 }
 
+/** The zone's offset east of UTC at each instant. */
+export const zoneOffset =
+  (zone: string): OffsetAt =>
+  (ms) =>
+    tzOffset(zone, new Date(ms));
+
 /**
- * The first midnight at or after `now` in `zone`, found by the calendar: tomorrow's
- * 00:00 on the zone's wall clock, whatever the offset does in between. A present time of
- * exactly 00:00:00.000 is its own answer.
+ * The first time the zone's wall clock reaches `time` at or after `now`, by each day's own
+ * calendar (see `wall_clock_instant`): a time the clocks skip that day comes at the end of
+ * the gap, a time shown twice at its first showing. A present time of exactly `time` is
+ * its own answer.
  */
-export function nextLocalMidnight(now: number, zone: string): TZDate {
-  const today = new TZDate(now, zone);
-  const y = today.getFullYear();
-  const m = today.getMonth();
-  const d = today.getDate();
-  const candidate = new TZDate(y, m, d, 0, 0, 0, 0, zone);
-  if (candidate.getTime() >= now) return candidate;
-  return new TZDate(y, m, d + 1, 0, 0, 0, 0, zone);
+export function nextReminderTime(now: number, time: TimeOfDay, zone: string): TZDate {
+  return new TZDate(nextDailyInstant(now, time.hour, time.minute, zoneOffset(zone), true), zone);
 }
 
 /** The wall clock of `date` in its own zone. */
@@ -62,17 +64,7 @@ export function wallClock(date: TZDate): LocalDateTime {
   };
 }
 
-/** The same time of day as `at` in `zone`, on the next calendar day there. */
-export function sameTimeNextDay(at: number, zone: string): number {
-  const t = new TZDate(at, zone);
-  return new TZDate(
-    t.getFullYear(),
-    t.getMonth(),
-    t.getDate() + 1,
-    t.getHours(),
-    t.getMinutes(),
-    t.getSeconds(),
-    t.getMilliseconds(),
-    zone,
-  ).getTime();
+/** The next day's reminder after the one due at `at`, from that next day's calendar. */
+export function nextDayAtTime(at: number, time: TimeOfDay, zone: string): number {
+  return nextDailyInstant(at, time.hour, time.minute, zoneOffset(zone), false);
 }

@@ -3,11 +3,13 @@ import type {
   NotificationPermissionState,
   NotificationService,
 } from './contract';
-import { sameTimeNextDay } from './time_zones';
+import { nextDayAtTime } from './time_zones';
 
 /**
  * Browsers cannot schedule a notification for later, so the reminder is a timer: it fires
- * only while the app is open, and then re-arms itself for the same time the next day.
+ * only while the app is open, and then re-arms itself for the chosen time the next day,
+ * found from that day's calendar: a day whose time the clocks skipped does not shift the
+ * days after it.
  */
 export function webNotifications(): NotificationService {
   const timers = new Map<number, ReturnType<typeof setTimeout>>();
@@ -46,19 +48,22 @@ export function webNotifications(): NotificationService {
     shown.push(notification);
   };
 
+  const nextDay = (request: DailyNotificationRequest, at: number) =>
+    nextDayAtTime(at, request.timeOfDay, request.zone);
+
   const arm = (request: DailyNotificationRequest, at: number) => {
     if (lastShownFor.get(request.id) === at && request.repeatDailyAtTimeOfDay) {
-      at = sameTimeNextDay(at, request.zone);
+      at = nextDay(request, at);
     }
     const timer = setTimeout(
       () => {
         lastShownFor.set(request.id, at);
         try {
-          show(request);
+          if (request.showIf?.() !== false) show(request);
         } catch {
           // A browser that refuses to show it: nothing to report, tomorrow is another try.
         }
-        if (request.repeatDailyAtTimeOfDay) arm(request, sameTimeNextDay(at, request.zone));
+        if (request.repeatDailyAtTimeOfDay) arm(request, nextDay(request, at));
         else timers.delete(request.id);
       },
       Math.max(0, at - Date.now()),
@@ -67,6 +72,7 @@ export function webNotifications(): NotificationService {
   };
 
   return {
+    checksWhenDue: true,
     initialize: async () => {},
     localTimeZone: async () => Intl.DateTimeFormat().resolvedOptions().timeZone,
     permission: async () => permissionNow(),
