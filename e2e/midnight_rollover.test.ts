@@ -46,6 +46,18 @@ async function throughMidnight(page: Page) {
   await page.clock.resume();
 }
 
+/** Opens the rename dialog of "Read" late in the evening and types "Read more" in it; then midnight passes. */
+async function renameReadOverMidnight(page: Page) {
+  await openLateEvening(page);
+  await page.getByRole('button', { name: 'Edit Read' }).focus();
+  await page.keyboard.press('Enter');
+  const field = page.getByRole('textbox', { name: 'Habit name' });
+  await expect(field).toHaveValue('Read');
+  await field.fill('Read more');
+  await throughMidnight(page);
+  return field;
+}
+
 /** The tick boxes by CSS: a modal dialog makes the page behind it inert to role queries. */
 const tickBox = (page: Page, name: string) =>
   page.locator(`input[type="checkbox"][aria-label="${name}"]`);
@@ -78,7 +90,7 @@ async function storedWhen(
 test.describe('a dialog open at midnight', () => {
   test.use({ timezoneId: 'America/New_York' });
 
-  test('the add dialog stays open with its text; Save stores under the new day, then the page rolls over', async ({
+  test('the add dialog stays open with its text; Save rolls the list over first, then adds', async ({
     page,
   }) => {
     await openLateEvening(page);
@@ -97,13 +109,21 @@ test.describe('a dialog open at midnight', () => {
 
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByRole('dialog')).toHaveCount(0);
-    await expect(markedPage(page)).toHaveCount(0);
     await expect(page.getByRole('checkbox')).toHaveCount(3);
     await expect(page.getByRole('checkbox', { name: 'Stretch' })).toBeVisible();
+    await expect(tickBox(page, 'Read')).not.toBeChecked();
 
-    const frames = await storedWhen(page, (f) => lastValue(f, TODAY) !== undefined);
+    const frames = await storedWhen(
+      page,
+      (f) => (lastValue(f, TODAY) as unknown[] | undefined)?.length === 3,
+    );
     const stored = lastValue(frames, TODAY) as [string, boolean][];
-    expect(stored.map(([name]) => name)).toEqual(['Read', 'Run', 'Stretch']);
+    expect(stored).toEqual([
+      ['Read', false],
+      ['Run', false],
+      ['Stretch', false],
+    ]);
+    expect(lastValue(frames, `PERCENTAGE_SUMMARY_${TODAY}`)).toBe('0.0');
     expect(lastValue(frames, YESTERDAY)).toEqual([
       ['Read', true],
       ['Run', false],
@@ -119,13 +139,7 @@ test.describe('a dialog open at midnight', () => {
   test('the rename dialog stays open with its text; after Cancel the page rolls over and the tick goes', async ({
     page,
   }) => {
-    await openLateEvening(page);
-    await page.getByRole('button', { name: 'Edit Read' }).focus();
-    await page.keyboard.press('Enter');
-    const field = page.getByRole('textbox', { name: 'Habit name' });
-    await expect(field).toHaveValue('Read');
-    await field.fill('Read more');
-    await throughMidnight(page);
+    const field = await renameReadOverMidnight(page);
 
     await expect(field).toHaveValue('Read more');
     await expect(tickBox(page, 'Read')).toBeChecked();
@@ -137,6 +151,27 @@ test.describe('a dialog open at midnight', () => {
       ['Read', false],
       ['Run', false],
     ]);
+  });
+
+  test('Save in the rename dialog after midnight renames the habit on the new day, unticked', async ({
+    page,
+  }) => {
+    await renameReadOverMidnight(page);
+
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(tickBox(page, 'Read more')).not.toBeChecked();
+    const frames = await storedWhen(page, (f) => lastValue(f, TODAY) !== undefined);
+    expect(lastValue(frames, TODAY)).toEqual([
+      ['Read more', false],
+      ['Run', false],
+    ]);
+    expect(lastValue(frames, YESTERDAY)).toEqual([
+      ['Read', true],
+      ['Run', false],
+    ]);
+    await page.reload();
+    await expect(page.getByRole('checkbox', { name: 'Read more' })).not.toBeChecked();
   });
 
   test('the Settings name dialog stays open with its text, and Settings is not set up anew', async ({
@@ -194,8 +229,9 @@ test.describe('a tick in the last frame before midnight', () => {
     await expect(read).toBeChecked();
 
     await page.clock.runFor(2000);
-    await expect(markedPage(page)).toHaveCount(0);
     await expect(read).not.toBeChecked();
+    // Rolled over in place: the page itself stays.
+    await expect(markedPage(page)).toHaveCount(1);
 
     const frames = await storedWhen(page, (f) => lastValue(f, TODAY) !== undefined);
     expect(lastValue(frames, YESTERDAY)).toEqual([
@@ -210,6 +246,56 @@ test.describe('a tick in the last frame before midnight', () => {
     await page.reload();
     await expect(page.getByRole('checkbox', { name: 'Read', exact: true })).not.toBeChecked();
   });
+});
+
+test.describe('a change made after midnight, before the roll-over has run', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  // A busy phone or a sleeping tab runs the midnight timer late: the clock has passed
+  // midnight, and the page still shows yesterday's list.
+  for (const [what, change, expected] of [
+    [
+      'a tick',
+      (page: Page) => tickBox(page, 'Run').click(),
+      [
+        ['Read', false],
+        ['Run', true],
+      ],
+    ],
+    [
+      'a deletion',
+      async (page: Page) => {
+        await page.getByRole('button', { name: 'Delete Run' }).focus();
+        await page.keyboard.press('Enter');
+      },
+      [['Read', false]],
+    ],
+  ] as const) {
+    test(`${what} goes through the roll-over first: yesterday's ticks stay yesterday's`, async ({
+      page,
+    }) => {
+      await openLateEvening(page);
+      await page.clock.pauseAt(new Date('2026-03-10T23:59:55-04:00'));
+      // The clock moves past midnight without running the timers due on the way.
+      await page.clock.setSystemTime(new Date('2026-03-11T00:00:05-04:00'));
+      await expect(tickBox(page, 'Read')).toBeChecked();
+      await change(page);
+      await page.clock.runFor(2000);
+      await expect(tickBox(page, 'Read')).not.toBeChecked();
+
+      const frames = await storedWhen(page, (f) => lastValue(f, TODAY) !== undefined);
+      expect(lastValue(frames, TODAY)).toEqual(expected);
+      expect(lastValue(frames, YESTERDAY)).toEqual([
+        ['Read', true],
+        ['Run', false],
+      ]);
+      expect(lastValue(frames, `PERCENTAGE_SUMMARY_${YESTERDAY}`)).toBe('0.5');
+      await page.reload();
+      for (const [name, done] of expected) {
+        await expect(tickBox(page, name)).toBeChecked({ checked: done });
+      }
+    });
+  }
 });
 
 test.describe('a first day whose midnight the zone skipped', () => {
@@ -241,14 +327,16 @@ test.describe('the keyboard focus at midnight', () => {
     ['Tasks', (page: Page) => tickBox(page, 'Run')],
     ['Insights', (page: Page) => page.getByRole('button', { name: 'Share your progress' })],
   ] as const) {
-    test(`stays on what it was on when ${tab} is set up for the new day`, async ({ page }) => {
+    test(`stays on what it was on when ${tab} rolls over to the new day`, async ({ page }) => {
       await openLateEvening(page);
       await page.getByRole('tab', { name: tab }).click();
       await expect(target(page)).toBeVisible();
       await target(page).focus();
       await markShownPage(page);
       await throughMidnight(page);
-      await expect(markedPage(page)).toHaveCount(0);
+      // Insights is set up anew; Tasks rolls its list over in place.
+      if (tab === 'Insights') await expect(markedPage(page)).toHaveCount(0);
+      else await expect(tickBox(page, 'Read')).not.toBeChecked();
       await expect(target(page)).toBeFocused();
     });
   }

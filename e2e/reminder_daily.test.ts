@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, type Page, test } from '@playwright/test';
 import type { BoxValue } from '../src/store/types';
 import {
   log,
@@ -9,6 +9,13 @@ import {
   untilArmed,
   watchErrors,
 } from './reminder_support';
+
+/** "Allow" in the Tasks page's own question. */
+const allow = (page: Page) =>
+  page
+    .getByRole('region', { name: 'Daily reminder' })
+    .getByRole('button', { name: 'Allow' })
+    .click();
 
 const cases = [
   // zone, the page starts at, the first reminder, the one a day later
@@ -73,15 +80,16 @@ test.describe('the reminder switch and the permission', () => {
     expect(await shownAt(page)).toEqual([]);
   });
 
-  test('a new user is not asked while Tasks sets up; the first tap asks, once', async ({
+  test('a new user is asked neither while Tasks sets up nor at a tap, only from Allow, once', async ({
     page,
   }) => {
     const errors = watchErrors(page);
     await recordNotifications(page, 'default');
     await openTasks(page, start);
     await untilArmed(page);
-    expect((await log(page)).asked).toBe(0);
     await page.getByRole('heading', { name: 'TASKS' }).click();
+    expect((await log(page)).asked).toBe(0);
+    await allow(page);
     await expect.poll(async () => (await log(page)).asked).toBe(1);
     await page.getByRole('tab', { name: 'Insights' }).click();
     await page.getByRole('tab', { name: 'Tasks' }).click();
@@ -114,7 +122,7 @@ test.describe('the reminder switch and the permission', () => {
       await recordNotifications(page, 'default', answer);
       await openTasks(page, start);
       await untilArmed(page);
-      await page.getByRole('heading', { name: 'TASKS' }).click();
+      await allow(page);
       await expect.poll(async () => (await log(page)).asked).toBe(1);
       await runThrough(page, midnight);
       expect(await shownAt(page)).toEqual([]);

@@ -63,22 +63,33 @@ test('at local midnight the shown page is set up anew', async ({ page }) => {
   );
 });
 
-test('coming back to the foreground on a later date sets the shown page up anew', async ({
+test('coming back to the foreground on a later date rolls the shown page over', async ({
   page,
 }) => {
   await page.clock.install({ time: new Date('2024-01-15T20:00:00-05:00') });
   await openMainPage(page);
+  const routine = page.getByRole('checkbox', { name: 'Morning Routine' });
+  await routine.check();
   await markShownPage(page);
   const comeBack = () => page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
 
   await page.clock.setSystemTime(new Date('2024-01-15T22:00:00-05:00'));
   await comeBack();
   await expect(markedPage(page)).toHaveCount(1);
+  await expect(routine).toBeChecked();
 
-  // Timers do not run while a phone sleeps: the clock moves on without them.
+  // Timers do not run while a phone sleeps: the clock moves on without them. Tasks rolls
+  // its list over in place; Insights is set up anew.
   await page.clock.setSystemTime(new Date('2024-01-17T08:00:00-05:00'));
   await comeBack();
+  await expect(routine).not.toBeChecked();
+  await page.getByRole('tab', { name: 'Insights' }).click();
+  await expect(page.getByTestId('day-figure')).toHaveText('3');
+  await markShownPage(page);
+  await page.clock.setSystemTime(new Date('2024-01-18T08:00:00-05:00'));
+  await comeBack();
   await expect(markedPage(page)).toHaveCount(0);
+  await expect(page.getByTestId('day-figure')).toHaveText('4');
 });
 
 test('Tasks, Insights, Tasks: each visit sets its page up once and stores the day again', async ({

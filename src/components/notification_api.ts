@@ -1,10 +1,10 @@
 import type { TZDate } from '@date-fns/tz';
 import type { TimeOfDay } from '../datetime/wall_clock_instant';
 import { afterFirstPaint } from '../interaction/after_first_paint';
-import { atNextUserAction } from '../interaction/next_user_action';
 import type {
   NotificationDetails,
   NotificationInitSettings,
+  NotificationPermissionState,
   NotificationService,
 } from '../platform/notifications/contract';
 import {
@@ -62,10 +62,6 @@ export class NotificationApi {
    * schedule still waiting for the set-up cannot overtake a later cancel.
    */
   static _requests: Promise<void> = Promise.resolve();
-  /** Calls off the question waiting for the next user action, while one waits. */
-  static _stopWaitingForAction: (() => void) | undefined;
-  /** The question has been put at a user action once since the app started. */
-  static _askedAtUserAction = false;
 
   static _service(): NotificationService {
     NotificationApi._notifications ??= platform().notifications;
@@ -102,8 +98,6 @@ export class NotificationApi {
       await NotificationApi._settingUp;
       const when = NotificationApi._scheduleDaily(reminder.time);
       const details = NotificationApi._notificationDetails();
-      if (service.permissionInUserAction) NotificationApi._askAtNextUserAction(service);
-      else await NotificationApi._askPermissionOnce(service);
       await service.scheduleDaily({
         id: REMINDER_ID,
         title: 'Wake up!',
@@ -124,29 +118,51 @@ export class NotificationApi {
 
   static cancellAll(): Promise<void> {
     const service = NotificationApi._service();
-    NotificationApi._stopWaitingForAction?.();
-    NotificationApi._stopWaitingForAction = undefined;
     return NotificationApi._enqueue(() => service.cancelAll());
   }
 
+  /** Where the user goes to allow notifications once refused. */
+  static permissionSettings(): 'browser' | 'system' {
+    return NotificationApi._service().permissionSettings;
+  }
+
   /**
-   * Puts the question to allow notifications where it may be put only from a user action
-   * (the web): call it synchronously from the handler of a tap or key, such as the switch
-   * being turned on. Asked only while unanswered. A refusal, or a browser that throws or
-   * rejects the request, leaves the reminder simply not shown; nothing is reported.
-   * Android asks when it schedules instead, so there this does nothing.
+   * Whether notifications may be shown, as the platform says now; undefined when it
+   * cannot tell. Scheduling never asks: the question is put only where the user asked for
+   * the reminder (`askPermissionInUserAction`).
    */
-  static askPermissionInUserAction(): void {
-    const service = NotificationApi._service();
-    NotificationApi._stopWaitingForAction?.();
-    NotificationApi._stopWaitingForAction = undefined;
-    NotificationApi._askedAtUserAction = true;
+  static async permission(): Promise<NotificationPermissionState | undefined> {
     try {
-      if (service.permissionInUserAction?.() !== 'prompt') return;
-      // No wait may come first: the request must start inside the handler.
-      service.requestPermission().catch(() => {});
+      return await NotificationApi._service().permission();
     } catch {
-      // Refused outright (a request outside a user action in Firefox): the reminder is off.
+      return undefined;
+    }
+  }
+
+  /**
+   * Puts the question to allow notifications, while it is unanswered. Call it
+   * synchronously from the handler of the tap or key by which the user asked for the
+   * reminder ("Allow", the switch turned on): browsers take the request only there
+   * (Firefox refuses any other, Chromium quietens it), so there it starts before any wait.
+   * Resolves to the answer as it then stands; a browser that throws or rejects the request
+   * counts as a refusal, and nothing is reported.
+   */
+  static askPermissionInUserAction(): Promise<NotificationPermissionState | undefined> {
+    const service = NotificationApi._service();
+    const answered = () => NotificationApi.permission();
+    try {
+      if (!service.permissionInUserAction) {
+        // Android asks at run time and needs no user action around the request.
+        return (async () => {
+          if ((await answered()) === 'prompt') await service.requestPermission();
+          return answered();
+        })().catch(answered);
+      }
+      if (service.permissionInUserAction() !== 'prompt') return answered();
+      return service.requestPermission().then(answered, answered);
+    } catch {
+      // Refused outright (a request outside a user action in Firefox).
+      return answered();
     }
   }
 
@@ -179,30 +195,6 @@ export class NotificationApi {
       },
       apple: { presentSound: false, presentAlert: undefined, presentBadge: undefined },
     };
-  }
-
-  /**
-   * Android 13 and later show nothing until the user allows it, and the question must be
-   * asked at run time; without it the switch would say on while nothing ever arrives.
-   * Asked only while unanswered, so a "no" is respected.
-   */
-  static async _askPermissionOnce(service: NotificationService): Promise<void> {
-    if ((await service.permission()) === 'prompt') await service.requestPermission();
-  }
-
-  /**
-   * Where the question may not be put while scheduling, the first tap or key after the
-   * reminder is scheduled puts it, once per run of the app: a user who lets the prompt go
-   * unanswered is not asked again at every visit to the Tasks page. Turning the switch on
-   * in Settings asks by itself.
-   */
-  static _askAtNextUserAction(service: NotificationService): void {
-    if (NotificationApi._askedAtUserAction) return;
-    if (service.permissionInUserAction?.() !== 'prompt') return;
-    NotificationApi._stopWaitingForAction?.();
-    NotificationApi._stopWaitingForAction = atNextUserAction(() =>
-      NotificationApi.askPermissionInUserAction(),
-    );
   }
 
   static _enqueue(request: () => Promise<void>): Promise<void> {

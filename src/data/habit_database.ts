@@ -73,6 +73,8 @@ export class HabitDatabase {
   private readonly heatMap = new Map<number, number>();
   /** The first day of use and the days after it still to walk into `heatMap`, if any. */
   private heatMapPending: { start: Date; days: number } | null = null;
+  /** The day key the list was created or loaded for. */
+  private listDay: string | undefined;
 
   /**
    * Local midnight (epoch ms) of every day since the first day of use -> strength 0..10.
@@ -91,7 +93,17 @@ export class HabitDatabase {
   /** First run: the seven default habits, and today becomes the first day of use. */
   createDefaultData(): void {
     this.habitList = DEFAULT_HABITS.map((name): HabitRecord => [name, false]);
-    void _myBox().put(START_DATE, todaysDateFormatted());
+    this.listDay = todaysDateFormatted();
+    void _myBox().put(START_DATE, this.listDay);
+  }
+
+  /**
+   * Whether the list is the current day's. A model that lives past the start of a new day
+   * still holds the day before, ticks and all; a change to it must wait for the list to
+   * be loaded again (which rolls it over), or yesterday's ticks would be stored as today's.
+   */
+  belongsToToday(): boolean {
+    return this.listDay !== undefined && this.listDay === todaysDateFormatted();
   }
 
   /**
@@ -104,7 +116,8 @@ export class HabitDatabase {
    */
   loadData(): void {
     const box = _myBox();
-    const today = box.get(todaysDateFormatted());
+    this.listDay = todaysDateFormatted();
+    const today = box.get(this.listDay);
     if (isHabitList(today)) {
       this.habitList = copyRecords(today);
       return;

@@ -5,6 +5,7 @@ import { flushWaitingStores } from '../pages/home_page/store_after_paint';
 import { type DeferredPage, deferredPage, loadAfterPaint, readyPage } from './deferred_page';
 import { useExternalRevision } from './external_changes';
 import { type FocusedPart, focusedPart, refocus } from './focus_across_pages';
+import { LocalDayContext } from './local_day_context';
 import styles from './main_page.module.css';
 import { TabIcon, type TabIconKind } from './tab_icon';
 import { useLocalDay } from './use_local_day';
@@ -13,24 +14,31 @@ interface Tab {
   label: string;
   icon: TabIconKind;
   page: DeferredPage;
-  /** The page shows today's habits, so a new date sets it up anew. */
+  /**
+   * The page shows today's habits and is set up anew on a new date. Tasks rolls its list
+   * over itself, in place, so that a drag, an open pane or a dialog goes on across it.
+   */
   rollsOver: boolean;
+  /** The page shows the lists sync merges into: it is set up anew after a merge. */
+  showsLists: boolean;
 }
 
 // Insights and Settings come after the first paint of Tasks, fetched as soon as it is done.
 const TABS: readonly Tab[] = [
-  { label: 'Tasks', icon: 'list', page: readyPage(HomePage), rollsOver: true },
+  { label: 'Tasks', icon: 'list', page: readyPage(HomePage), rollsOver: false, showsLists: true },
   {
     label: 'Insights',
     icon: 'insights',
     page: deferredPage(() => import('../pages/insights_page').then((m) => m.InsightsPage)),
     rollsOver: true,
+    showsLists: true,
   },
   {
     label: 'Settings',
     icon: 'gear',
     page: deferredPage(() => import('../pages/settings_page').then((m) => m.SettingsPage)),
     rollsOver: false,
+    showsLists: false,
   },
 ];
 
@@ -46,10 +54,10 @@ const tabId = (index: number) => `main-tab-${index}`;
 
 /**
  * The three tabs behind a bottom bar. Only the selected tab's page is mounted, keyed by
- * the tab and, for Tasks and Insights, by today's date: choosing another tab discards the
- * page left, and a new local date (at midnight, or on coming back to the foreground) sets
- * the shown page up anew, so it rolls its habits over instead of storing yesterday's
- * ticks under today. Settings shows nothing of the date and stays as it is.
+ * the tab and, for Insights, by today's date: choosing another tab discards the page
+ * left, and a new local date (at midnight, or on coming back to the foreground) sets
+ * Insights up anew, so it rolls its habits over instead of storing yesterday's ticks
+ * under today. Tasks rolls over by itself; Settings shows nothing of the date.
  *
  * A dialog open at that moment stays open with its text: the page rolls over once it
  * has closed. Before any page sets up, every change still waiting to be stored lands,
@@ -70,10 +78,11 @@ export function MainPage() {
 
   useEffect(() => loadAfterPaint(TABS.map((tab) => tab.page)), []);
 
-  // Lists changed by sync set the shown page up anew too, as a new date does.
+  // Lists changed by sync set a page showing them up anew, reading the box again.
   const revision = useExternalRevision();
-  const rollKey = revision === 0 ? `${selected}:${day}` : `${selected}:${day}:${revision}`;
-  const pageKey = TABS[selected]!.rollsOver ? rollKey : `${selected}`;
+  const tab = TABS[selected]!;
+  const dayKey = tab.rollsOver ? `${selected}:${day}` : `${selected}`;
+  const pageKey = revision > 0 && tab.showsLists ? `${dayKey}:sync-${revision}` : dayKey;
   // The render that swaps the pages does two things while the old page is still in place.
   // It lands the waiting stores, so they are in before the new page's set-up (a layout
   // effect) reads the box: Preact runs a child's layout effects before its parent's, so a
@@ -124,7 +133,9 @@ export function MainPage() {
   return (
     <div className={styles.page} data-testid="main-page">
       <div ref={panel} className={styles.body} role="tabpanel" id="main-tabpanel">
-        <Page key={pageKey} />
+        <LocalDayContext value={today}>
+          <Page key={pageKey} />
+        </LocalDayContext>
       </div>
       <nav className={styles.bar} aria-label="Pages">
         <div className={styles.tabs} role="tablist" aria-label="Pages" onKeyDown={onKeyDown}>

@@ -8,6 +8,7 @@ import { Snackbar } from '../components/snackbar';
 import { TextController } from '../components/text_controller';
 import { BOX_NAME, HabitDatabase, type HabitRecord } from '../data/habit_database';
 import { ignoreClickOfThisRelease } from '../interaction/release_click';
+import { useLocalDayOfMainPage } from '../main/local_day_context';
 import { MyBehavior } from '../main/my_behavior';
 import { getBox } from '../store/store';
 import { Announcer } from './home_page/announcer';
@@ -15,6 +16,7 @@ import styles from './home_page/home_page.module.css';
 import { shiftOf, told } from './home_page/keyboard_move';
 import { LiveAnnouncements } from './home_page/live_announcements';
 import { proxyDecorator } from './home_page/proxy_decorator';
+import { ReminderQuestion } from './home_page/reminder_question';
 import { gapForDrop, moveRecord } from './home_page/reorder';
 import { RowBindings } from './home_page/row_bindings';
 import { loadedSortLayer, sortLayerAfterPaint } from './home_page/sort_layer_loader';
@@ -132,6 +134,28 @@ export function HomePage() {
     };
   }, [storing]);
 
+  // The list's day is over (at midnight, or found on waking): the change still waiting is
+  // stored under its own day, then the page runs its set-up again on the same model, which
+  // loads the new day's list with every tick cleared. In place, not by setting the page up
+  // anew, so that what the user is doing goes on: an open pane stays open on its habit,
+  // the focus stays where it is. Returns whether it rolled over.
+  const rollOverIfNewDay = (): boolean => {
+    const model = db.current;
+    if (!model || model.belongsToToday()) return false;
+    storing.flush();
+    homePageStartUp(box, model);
+    rebuild();
+    return true;
+  };
+  // An open dialog or a row being moved holds the roll-over back until it ends; what they
+  // change then goes through the roll-over first.
+  const today = useLocalDayOfMainPage();
+  const rollOverHeld = dialog !== null || lifted !== null || moving !== null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: `today` is the clock's tick; the check reads the model
+  useLayoutEffect(() => {
+    if (!rollOverHeld) rollOverIfNewDay();
+  }, [today, rollOverHeld]);
+
   // While a row is lifted by touch, the finger moves the row, not the list.
   useEffect(() => {
     if (lifted === null) return;
@@ -139,6 +163,24 @@ export function HomePage() {
     window.addEventListener('touchmove', holdStill, { passive: false });
     return () => window.removeEventListener('touchmove', holdStill);
   }, [lifted]);
+
+  // Once the list scrolls under a lifted row (the sorter scrolls it while the row is held
+  // at its edge), the rows take their new places at once: gliding there, they would show
+  // the gap rows behind the one the drop goes to.
+  useEffect(() => {
+    const listElement = listRef.current;
+    if (lifted === null || !listElement) return;
+    const scrolled = (event: Event) => {
+      if (event.target instanceof Node && event.target.contains(listElement)) {
+        bindings.instantMoves = true;
+      }
+    };
+    document.addEventListener('scroll', scrolled, { capture: true, passive: true });
+    return () => {
+      document.removeEventListener('scroll', scrolled, { capture: true });
+      bindings.instantMoves = false;
+    };
+  }, [lifted, bindings]);
 
   // A deleted row that had the focus hands it to the row now in its place, else the one
   // above, else the add button, rather than dropping it to the page. After UNDO the row
@@ -156,18 +198,28 @@ export function HomePage() {
   const model = db.current;
   const list = model.habitList;
 
+  /**
+   * The list a change is made to: any change still waiting is stored first, and a list
+   * whose day is over rolls over before the change, so the change lands on the new day.
+   */
+  const todaysList = (): HabitRecord[] => {
+    storing.flush();
+    rollOverIfNewDay();
+    return model.habitList;
+  };
+
   const closeDialog = () => setDialog(null);
 
   const checkBoxTapped = (value: boolean, index: number) => {
-    storing.flush();
-    list[index]![1] = value;
+    const record = todaysList()[index];
+    if (!record) return;
+    record[1] = value;
     rebuild();
     storing.schedule(() => model.updateDatabase());
   };
   const createNewHabit = () => setDialog({ kind: 'add' });
   const saveNewHabit = () => {
-    storing.flush();
-    list.push([controller.text, false]);
+    todaysList().push([controller.text, false]);
     rebuild();
     controller.clear();
     closeDialog();
@@ -178,8 +230,8 @@ export function HomePage() {
     setDialog({ kind: 'rename', index });
   };
   const saveExistingHabit = (index: number) => {
-    storing.flush();
-    list[index]![0] = controller.text;
+    const record = todaysList()[index];
+    if (record) record[0] = controller.text;
     rebuild();
     controller.clear();
     closeDialog();
@@ -190,26 +242,26 @@ export function HomePage() {
     closeDialog();
   };
   const deleteHabit = (index: number) => {
-    storing.flush();
-    const [record] = list.splice(index, 1);
+    const [record] = todaysList().splice(index, 1);
     deletedAt.current = index;
     rebuild();
     storing.schedule(() => model.updateDatabase());
     if (record) undo.offer(record[0], () => putBack(index, record));
   };
   // The record itself, tick and all, back at its place (or at the end, if the list shrank).
+  // A habit deleted yesterday and put back after the roll-over comes back unticked.
   const putBack = (index: number, record: HabitRecord) => {
-    storing.flush();
+    const dayOfDeletion = model.belongsToToday();
+    const list = todaysList();
     const place = Math.min(index, list.length);
-    list.splice(place, 0, record);
+    list.splice(place, 0, dayOfDeletion ? record : [record[0], false]);
     deletedAt.current = place;
     handleMove.rowPutBack(place);
     rebuild();
     storing.schedule(() => model.updateDatabase());
   };
   const updateTaskPosition = (from: number, to: number) => {
-    storing.flush();
-    moveRecord(list, from, to);
+    moveRecord(todaysList(), from, to);
     rebuild();
     storing.schedule(() => model.updateDatabase());
   };
@@ -288,6 +340,14 @@ export function HomePage() {
   return (
     <main className={styles.page}>
       <CustomAppBar title="TASKS" />
+      <ReminderQuestion
+        box={box}
+        onGone={() =>
+          (listRef.current?.querySelector('input') ?? addRef.current)?.focus({
+            preventScroll: true,
+          })
+        }
+      />
       <p id={instructionsId} hidden>
         {MOVE_INSTRUCTIONS}
       </p>

@@ -6,6 +6,7 @@ import { NotificationApi } from '../components/notification_api';
 import { Snackbar } from '../components/snackbar';
 import { SnackbarQueue } from '../components/snackbar_queue';
 import { TextController } from '../components/text_controller';
+import { useNotificationPermission } from '../components/use_notification_permission';
 import { DAY_START_HOUR, storedDayStartHour } from '../data/day_start_setting';
 import { NOTIFICATION, reminderSwitchOn } from '../data/notification_switch';
 import {
@@ -41,6 +42,20 @@ const PLACEHOLDER_NAME = 'Username';
 
 type OpenDialog = 'none' | 'name' | 'clear';
 
+/** Said on the reminder's row, and how to undo it, when notifications have been refused. */
+const BLOCKED = {
+  browser: {
+    note: "Blocked in the browser's settings",
+    howToAllow:
+      "Notifications are blocked for this site. To get the reminder, allow them in the browser's site settings.",
+  },
+  system: {
+    note: 'Blocked in the system settings',
+    howToAllow:
+      'Notifications are blocked for this app. To get the reminder, allow them in the system settings, under Apps.',
+  },
+} as const;
+
 // Failures of background writes and of the reminder calls are not the user's concern.
 const ignore = () => {};
 
@@ -71,6 +86,9 @@ export function SettingsPage() {
   const [dialog, setDialog] = useState<OpenDialog>('none');
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const navigation = useAppNavigation();
+  const permission = useNotificationPermission();
+  const blocked =
+    permission.state === 'denied' ? BLOCKED[NotificationApi.permissionSettings()] : undefined;
 
   useEffect(() => {
     // The page may be gone (another tab chosen) before the information arrives.
@@ -110,12 +128,13 @@ export function SettingsPage() {
 
   const switchNotifications = (on: boolean) => {
     // The browser asks only inside the handler of the tap that turned it on.
-    if (on) NotificationApi.askPermissionInUserAction();
+    if (on) permission.ask();
     box.put(NOTIFICATION, on).catch(ignore);
     let message: string;
     if (reminderSwitchOn(box)) {
       NotificationApi.showDailyNotification(dailyReminderOf(box)).catch(ignore);
-      message = 'Notifications On';
+      // On, as stored, but nothing can be shown until the user allows it.
+      message = blocked ? blocked.howToAllow : 'Notifications On';
     } else {
       NotificationApi.cancellAll().catch(ignore);
       message = 'Notifications Off';
@@ -172,6 +191,7 @@ export function SettingsPage() {
           <SettingsSwitchRow
             title="Notifications"
             checked={reminderSwitchOn(box)}
+            note={blocked?.note}
             onChange={switchNotifications}
           />
           <SettingsTimeRow

@@ -395,3 +395,41 @@ describe.each(daylightSavingCases)('around the daylight-saving changes in $zone'
     expect([...model.heatMapData.keys()]).toEqual([0, 1, 2].map((i) => midnight(y, m, d + i)));
   });
 });
+
+describe('the day a list belongs to', () => {
+  it.each([
+    [
+      'the first run, the same evening, is today',
+      () => setUp(),
+      [2024, 0, 15, 23, 59] as Fields,
+      true,
+    ],
+    ['the first run, after midnight, is not', () => setUp(), [2024, 0, 16, 0, 0] as Fields, false],
+    [
+      'a loaded day, after midnight, is not',
+      () => {
+        setUp();
+        return setUp();
+      },
+      [2024, 0, 16, 0, 1] as Fields,
+      false,
+    ],
+    ['a model never loaded is not', () => new HabitDatabase(), [2024, 0, 15, 12] as Fields, false],
+  ])('%s', (_case, open, later, today) => {
+    at(2024, 0, 15, 23, 50);
+    const model = open();
+    at(...later);
+    expect(model.belongsToToday()).toBe(today);
+  });
+
+  it('loading again on the new day rolls the list over and belongs to it', () => {
+    at(2024, 0, 15, 23, 50);
+    const model = setUp();
+    model.habitList[0]![1] = true;
+    model.updateDatabase();
+    at(2024, 0, 16, 0, 5);
+    model.loadData();
+    expect(model.belongsToToday()).toBe(true);
+    expect(model.habitList.every(([, done]) => done === false)).toBe(true);
+  });
+});

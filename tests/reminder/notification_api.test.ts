@@ -239,16 +239,15 @@ describe('showDailyNotification and cancellAll', () => {
     expect(service.pending.size).toBe(0);
   });
 
-  it.each([
-    ['unanswered', 'prompt', ['permission', 'requestPermission', 'scheduleDaily']],
-    ['allowed', 'granted', ['permission', 'scheduleDaily']],
-    ['refused', 'denied', ['permission', 'scheduleDaily']],
-  ] as const)('permission %s: asked only while unanswered', async (_case, permission, calls) => {
-    const service = freshReminder({ permission });
-    await NotificationApi.init();
-    await NotificationApi.showDailyNotification(AT_MIDNIGHT);
-    expect(service.callNames.slice(2)).toEqual(calls);
-  });
+  it.each(['prompt', 'granted', 'denied'] as const)(
+    'permission %s: scheduling neither reads nor asks it',
+    async (permission) => {
+      const service = freshReminder({ permission });
+      await NotificationApi.init();
+      await NotificationApi.showDailyNotification(AT_MIDNIGHT);
+      expect(service.callNames.slice(2)).toEqual(['scheduleDaily']);
+    },
+  );
 
   it('a service that may ask only in a user action is not asked when scheduling', async () => {
     const service = freshReminder({ permission: 'prompt', asksPermission: 'in-user-action' });
@@ -257,26 +256,36 @@ describe('showDailyNotification and cancellAll', () => {
     expect(service.callNames.slice(2)).toEqual(['scheduleDaily']);
   });
 
+  const asked = (service: { callNames: string[] }) =>
+    service.callNames.filter((name) => name === 'requestPermission').length;
+
   it.each([
-    ['unanswered', 'prompt', ['requestPermission']],
-    ['allowed', 'granted', []],
-    ['refused', 'denied', []],
+    ['unanswered', 'prompt', 1, 'granted'],
+    ['allowed', 'granted', 0, 'granted'],
+    ['refused', 'denied', 0, 'denied'],
   ] as const)(
     'asked from a user action while %s, there and then, before any wait',
-    async (_case, permission, calls) => {
+    async (_case, permission, times, answer) => {
       const service = freshReminder({ permission, asksPermission: 'in-user-action' });
-      NotificationApi.askPermissionInUserAction();
+      const answered = NotificationApi.askPermissionInUserAction();
       // Synchronously: a browser accepts the request only inside the handler of the tap.
-      expect(service.callNames).toEqual(calls);
-      await NotificationApi._requests;
+      expect(asked(service)).toBe(times);
+      await expect(answered).resolves.toBe(answer);
     },
   );
 
-  it('a service that asks when scheduling is not asked again from a user action', () => {
-    const service = freshReminder({ permission: 'prompt' });
-    NotificationApi.askPermissionInUserAction();
-    expect(service.callNames).toEqual([]);
-  });
+  it.each([
+    ['unanswered', 'prompt', true, 1, 'granted'],
+    ['unanswered, then refused', 'prompt', false, 1, 'denied'],
+    ['refused', 'denied', true, 0, 'denied'],
+  ] as const)(
+    'Android is asked at the same user action while %s',
+    async (_case, permission, grants, times, answer) => {
+      const service = freshReminder({ permission, grants });
+      await expect(NotificationApi.askPermissionInUserAction()).resolves.toBe(answer);
+      expect(asked(service)).toBe(times);
+    },
+  );
 
   it.each([
     ['rejects', { failing: ['requestPermission'] as const }],
@@ -287,9 +296,12 @@ describe('showDailyNotification and cancellAll', () => {
       asksPermission: 'in-user-action',
       ...options,
     });
-    expect(() => NotificationApi.askPermissionInUserAction()).not.toThrow();
-    await new Promise((resolve) => setImmediate(resolve));
-    expect(service.callNames).toEqual(['requestPermission']);
+    let answered: Promise<unknown> | undefined;
+    expect(() => {
+      answered = NotificationApi.askPermissionInUserAction();
+    }).not.toThrow();
+    await expect(answered).resolves.toBe('prompt');
+    expect(asked(service)).toBe(1);
   });
 
   it.each([

@@ -29,8 +29,5 @@ export function freshReminder(options: FakeNotificationOptions = {}): FakeNotifi
   NotificationApi._notifications = undefined;
   NotificationApi._settingUp = undefined;
   NotificationApi._requests = Promise.resolve();
-  NotificationApi._stopWaitingForAction?.();
-  NotificationApi._stopWaitingForAction = undefined;
-  NotificationApi._askedAtUserAction = false;
   return notifications;
 }

@@ -71,6 +71,10 @@ async function renderSettings({ stored = {}, refused = [], reminder = {} }: Setu
   return { box, screen, navigation, notifications, packageInfo, opener };
 }
 
+/** What the page asked of the service, beyond reading the permission to show it. */
+const requests = (service: FakeNotifications) =>
+  service.callNames.filter((name) => name !== 'permission');
+
 const avatar = () => page.getByRole('img', { name: /^Avatar/ });
 const chipName = () => page.getByTestId('user-name');
 const versionLine = () => page.getByTestId('version-line');
@@ -233,7 +237,7 @@ describe('SettingsPage, the reminder switch', () => {
     await expect.element(notificationSwitch()).not.toBeChecked();
     expect(box.get('NOTIFICATION')).toBe(false);
     await expect.element(page.getByRole('status')).toHaveTextContent('Notifications Off');
-    await expect.poll(() => notifications.callNames).toEqual(['cancelAll']);
+    await expect.poll(() => requests(notifications)).toEqual(['cancelAll']);
     expect(notifications.pending.size).toBe(0);
 
     await notificationSwitch().click();
@@ -243,6 +247,30 @@ describe('SettingsPage, the reminder switch', () => {
     await expect.poll(() => notifications.pending.size).toBe(1);
     expect(notifications.pending.get(0)?.title).toBe('Wake up!');
   });
+
+  it.each([
+    ['Android', {}, 'Blocked in the system settings', 'in the system settings, under Apps'],
+    [
+      'a browser',
+      { asksPermission: 'in-user-action' } as const,
+      "Blocked in the browser's settings",
+      "in the browser's site settings",
+    ],
+  ])(
+    'refused on %s: the row says where, and turning it on says how to allow',
+    async (_platform, options, note, howTo) => {
+      const { box, notifications } = await renderSettings({
+        stored: { NOTIFICATION: false },
+        reminder: { permission: 'denied', ...options },
+      });
+      await expect.element(notificationSwitch()).toHaveAccessibleDescription(note);
+      await notificationSwitch().click();
+      await expect.element(notificationSwitch()).toBeChecked();
+      expect(box.get('NOTIFICATION')).toBe(true);
+      await expect.element(page.getByRole('status')).toHaveTextContent(howTo);
+      expect(notifications.callNames).not.toContain('requestPermission');
+    },
+  );
 
   it('two quick flips leave only the second message', async () => {
     await renderSettings();
@@ -267,7 +295,7 @@ describe('SettingsPage, the reminder switch', () => {
     await darkMode.click({ force: true });
     await expect.element(darkMode).toBeChecked();
     expect(box.length).toBe(0);
-    expect(notifications.calls).toEqual([]);
+    expect(requests(notifications)).toEqual([]);
     expect(statusMessages()).toHaveLength(0);
   });
 });
@@ -388,7 +416,7 @@ describe('SettingsPage, clearing', () => {
     await page.getByRole('button', { name: 'Delete' }).click();
     expect(navigation.calls).toEqual(['intro']);
     await expect.poll(() => box.length).toBe(0);
-    expect(notifications.calls).toEqual([]);
+    expect(requests(notifications)).toEqual([]);
   });
 });
 

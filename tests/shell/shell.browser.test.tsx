@@ -116,10 +116,12 @@ describe('MainPage', () => {
     expect(before?.isConnected).toBe(true);
   });
 
-  it('sets the shown page up anew on coming back to the foreground on a later date', async () => {
+  it('sets Insights up anew on coming back to the foreground on a later date', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(new Date(2024, 0, 15, 20, 0));
-    const { shownPage } = await renderMainPage();
+    const { tab, shownPage } = await renderMainPage();
+    await tab('Insights').click();
+    await expect.element(tab('Insights')).toHaveAttribute('aria-selected', 'true');
     const before = shownPage();
     vi.setSystemTime(new Date(2024, 0, 15, 21, 0));
     document.dispatchEvent(new Event('visibilitychange'));
@@ -131,15 +133,34 @@ describe('MainPage', () => {
     expect(before?.isConnected).toBe(false);
   });
 
-  it('sets the shown page up anew when the Android app resumes on a later date', async () => {
+  it('sets Insights up anew when the Android app resumes on a later date', async () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
     vi.setSystemTime(new Date(2024, 0, 15, 20, 0));
-    const { shownPage } = await renderMainPage();
+    const { tab, shownPage } = await renderMainPage();
+    await tab('Insights').click();
+    await expect.element(tab('Insights')).toHaveAttribute('aria-selected', 'true');
     const before = shownPage();
     vi.setSystemTime(new Date(2024, 0, 16, 7, 0));
     document.dispatchEvent(new Event('resume'));
     await settle();
     expect(before?.isConnected).toBe(false);
+  });
+
+  it('keeps Tasks on a later date: the page rolls its list over in place', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout', 'clearTimeout'] });
+    vi.setSystemTime(new Date(2024, 0, 15, 20, 0));
+    const { screen, shownPage } = await renderMainPage();
+    const routine = screen.getByRole('checkbox', { name: 'Morning Routine' });
+    await routine.click();
+    await expect.element(routine).toBeChecked();
+    const before = shownPage();
+    vi.setSystemTime(new Date(2024, 0, 16, 7, 0));
+    document.dispatchEvent(new Event('resume'));
+    await settle();
+    expect(before?.isConnected).toBe(true);
+    await expect.element(routine).not.toBeChecked();
+    expect(box.get('20240115')).toContainEqual(['Morning Routine', true]);
+    expect(box.get('20240116')).toContainEqual(['Morning Routine', false]);
   });
 
   it.each([

@@ -31,6 +31,8 @@ const sameBinding = (a: RowBinding | undefined, b: RowBinding | undefined) =>
  * changes, so work in one row (a tick) does not re-render the others.
  */
 export class RowBindings {
+  /** The rows move to their places without a transition (the list scrolls under a drag). */
+  instantMoves = false;
   private readonly bindings = new Map<number, RowBinding>();
   private readonly listeners = new Map<number, () => void>();
   private readonly elements = new Map<number, RowElements>();

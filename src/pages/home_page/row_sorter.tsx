@@ -23,7 +23,7 @@ export function RowSorter({ index, bindings }: RowSorterProps) {
     bindings.publish(index, {
       onPointerDown: listeners?.onPointerDown as PointerEventHandler | undefined,
       transform: transform ? `translate3d(0, ${Math.round(transform.y)}px, 0)` : undefined,
-      transition,
+      transition: bindings.instantMoves ? undefined : transition,
       dragging: isDragging,
     });
   });

@@ -80,7 +80,11 @@ export const SortLayer = memo(function SortLayer({
           <RowSorter key={id} index={index} bindings={bindings} />
         ))}
       </SortableContext>
-      <DragOverlay>{overlay}</DragOverlay>
+      {/* No drop animation. The library's first scrolls the list to bring the row's element
+          into view, which after a drop that scrolled the list jumped it by some 300 px; and
+          as rows are known by their place, it would fly the copy to whichever row is now at
+          the place the row was taken from. */}
+      <DragOverlay dropAnimation={null}>{overlay}</DragOverlay>
     </DndContext>
   );
 });

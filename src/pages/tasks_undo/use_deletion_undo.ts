@@ -34,8 +34,8 @@ function notThePages(target: EventTarget | null): boolean {
 /**
  * The UNDO offered after a deletion on the Tasks page, for the queue's display time; its
  * button, or Ctrl+Z (⌘Z) anywhere on the page but in a text field, takes it. The offers
- * live as long as the page state: another tab, or a new day, which sets the page up anew,
- * takes them away. While `busy` says so (a row is being dragged, and its place counts the
+ * live as long as the page state: another tab takes them away. A new day does not (the
+ * page rolls over in place); an UNDO then puts the habit back on the new day, unticked. While `busy` says so (a row is being dragged, and its place counts the
  * list as it is), the keys wait; the offer stays.
  */
 export function useDeletionUndo(busy: () => boolean = () => false): DeletionUndo {

@@ -56,6 +56,7 @@ export function capacitorNotifications(): NotificationService {
       smallIcon = settings.android.defaultIcon.replace(/^@drawable\//, '');
     },
     localTimeZone: async () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+    permissionSettings: 'system',
     permission: async (): Promise<NotificationPermissionState> => {
       const { display } = await LocalNotifications.checkPermissions();
       // "prompt-with-rationale" is Android telling us the user already said no once.

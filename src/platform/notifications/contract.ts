@@ -11,6 +11,11 @@ export interface NotificationService {
   localTimeZone(): Promise<string>;
   /** Whether the user has answered the question to allow notifications, and how. */
   permission(): Promise<NotificationPermissionState>;
+  /**
+   * Where the user allows notifications that were refused: the browser's settings for
+   * the site, or the system settings for the app.
+   */
+  readonly permissionSettings: 'browser' | 'system';
   /** Asks the user; resolves to whether notifications may be shown. */
   requestPermission(): Promise<boolean>;
   /**

@@ -41,14 +41,17 @@ export class FakeNotifications implements NotificationService {
   private permissionState: NotificationPermissionState;
 
   readonly permissionInUserAction?: () => NotificationPermissionState;
+  readonly permissionSettings: 'browser' | 'system';
   readonly checksWhenDue: boolean;
 
   constructor(options: FakeNotificationOptions = {}) {
     this.options = { zone: 'UTC', ...options };
     this.permissionState = options.permission ?? 'granted';
+    this.permissionSettings = 'system';
     this.checksWhenDue = options.checksWhenDue ?? false;
     if (options.asksPermission === 'in-user-action') {
       this.permissionInUserAction = () => this.permissionState;
+      this.permissionSettings = 'browser';
     }
   }
 

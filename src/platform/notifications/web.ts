@@ -75,6 +75,7 @@ export function webNotifications(): NotificationService {
     checksWhenDue: true,
     initialize: async () => {},
     localTimeZone: async () => Intl.DateTimeFormat().resolvedOptions().timeZone,
+    permissionSettings: 'browser',
     permission: async () => permissionNow(),
     permissionInUserAction: permissionNow,
     // Called inside the user's handler, the browser's request starts at once. A browser
