@@ -108,6 +108,8 @@ declare global {
     /** The files whose writes the full disk refuses; the box file when unset. */
     __opfsFullFiles?: string[];
     __opfsStall?: Stall;
+    /** Sends the request `stallAt` held back on to the worker after all. */
+    __opfsReleaseStall?: () => void;
   }
 }
 
@@ -172,6 +174,10 @@ export async function watchOpfs(
           if (stall && op === stall.op && record.file === stall.file) {
             window.__opfsStall = undefined;
             record.stalled = true;
+            window.__opfsReleaseStall = () => {
+              record.stalled = false;
+              post(message, transfer as Transferable[]);
+            };
             if (stall.tear && bytes) {
               const half = bytes.subarray(0, Math.ceil(bytes.length / 2));
               post({ ...call, request: { ...call.request, bytes: half } });
@@ -247,6 +253,11 @@ export async function stallAt(page: Page, stall: Stall): Promise<void> {
   }, stall);
 }
 
+/** Lets the request `stallAt` held back go on to the worker, as if it had been slow. */
+export async function releaseStall(page: Page): Promise<void> {
+  await page.evaluate(() => window.__opfsReleaseStall?.());
+}
+
 /** Whether the stalled request has been asked for yet. */
 export async function stalled(page: Page): Promise<boolean> {
   return (await opfsRequests(page)).some((r) => r.stalled === true);
@@ -302,6 +313,25 @@ export async function overrideQuota(page: Page, bytes?: number): Promise<void> {
   }
   const origin = new URL(page.url()).origin;
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: bytes });
+}
+
+/**
+ * The origin's storage use once it has stopped changing, with the offline copy in place:
+ * the service worker's cache shares the quota, and fills it for a while after a start.
+ */
+export async function settledStorageUsage(page: Page): Promise<number> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker?.ready;
+  });
+  let usage = -1;
+  await expect
+    .poll(async () => {
+      const before = usage;
+      usage = await storageUsage(page);
+      return usage === before;
+    })
+    .toBe(true);
+  return usage;
 }
 
 /** The origin's storage use now, in bytes. */

@@ -105,10 +105,14 @@ test('a restore whose write the disk refuses says so and leaves the old box', as
   await fillDisk(page, 'torn', ['habit_database.compact']);
   await restoreDialog(page).getByRole('button', { name: 'Restore' }).click();
   const alert = page.getByRole('alertdialog', { name: 'Restore failed' });
-  await expect(alert).toContainText('The disk is full');
-  await expect(alert).toContainText('The box on this device was left whole.');
+  await expect(alert).toContainText('There is not enough free storage on this device');
+  await expect(alert).toContainText('Your data on this device was not changed.');
+  await alert.getByText('Details').click();
+  await expect(alert.getByText(/The disk is full/)).toBeVisible();
   await alert.getByRole('button', { name: 'OK' }).click();
   expect(await readBoxFileAside(context)).toEqual(before);
+  // The half-written new file is gone at once, not at the next start.
+  expect(await opfsFileNames(context)).not.toContain('habit_database.compact');
   await page.getByRole('tab', { name: 'Tasks' }).click();
   await expect(page.getByRole('checkbox', { name: OLD[0] })).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
-import { REFUSALS } from '../src/backup/examine_backup';
+import { NO_FIRST_DAY, REFUSALS } from '../src/backup/examine_backup';
 import { encodeFrame } from '../src/store/codec';
 import { checkedFrame, framesOf, readBoxFileAside } from './app_faults_support';
 import {
@@ -99,8 +99,12 @@ test('a damaged backup says how many days it holds up to the damage, and can be 
   await pickBackup(page, cut);
   const dialog = restoreDialog(page);
   await expect(dialog.getByTestId('restore-damage')).toHaveText(
-    `This backup is damaged at byte ${backup.length} of ${cut.length}. Up to the damage it holds 10 days with a ratio, the last on 10 March 2026; what follows is lost.`,
+    'This backup is damaged. Up to the damage it holds 10 days with a ratio, the last on 10 March 2026; what follows is lost.',
   );
+  await dialog.getByText('Details').click();
+  await expect(
+    dialog.getByText(`Damaged at byte ${backup.length} of ${cut.length}.`),
+  ).toBeVisible();
   await dialog.getByRole('button', { name: 'Restore' }).click();
   await expect(habitRows(page)).toHaveCount(2);
   const restored = inspect(await settledBoxFile(context, backup));
@@ -110,16 +114,19 @@ test('a damaged backup says how many days it holds up to the damage, and can be 
 });
 
 const valid = () => historyBox(5, ['Walk']);
-const refusals: { name: string; file: () => number[]; message: string | RegExp }[] = [
+const refusals: {
+  name: string;
+  file: () => number[];
+  message: string | RegExp;
+  /** The technical side, shown under "Details" only. */
+  detail?: string;
+}[] = [
   {
     name: 'a cut file',
     // Day keys come first in the file (as object keys they sort first), the first day later.
     file: () => valid().slice(0, 60),
-    message: REFUSALS.damagedBefore(
-      framesOf(valid().slice(0, 60)).recoveryPoint!,
-      60,
-      'no first day (no day key under "START_DATE")',
-    ),
+    message: REFUSALS.damagedBefore(framesOf(valid().slice(0, 60)).recoveryPoint!, 60, NO_FIRST_DAY)
+      .reason,
   },
   {
     name: 'a byte-flipped file',
@@ -129,28 +136,33 @@ const refusals: { name: string; file: () => number[]; message: string | RegExp }
       bytes[encodeFrame('skipIntro', true).length - 1]! ^= 0x40;
       return bytes;
     },
-    message: REFUSALS.damagedAtStart,
+    message: REFUSALS.damagedAtStart.reason,
   },
   {
     name: 'an undecodable file',
     file: () => [...valid(), ...checkedFrame([0x01, 0x01, 0x6b, 13])],
-    message: REFUSALS.undecodable(
-      'Cannot read, unknown typeId: 13. Did you forget to register an adapter?',
-    ),
+    message: REFUSALS.undecodable('').reason,
+    detail: 'Cannot read, unknown typeId: 13.',
   },
   {
     name: 'a foreign file',
     file: () => [...readFileSync(new URL('../public/assets/intro1.png', import.meta.url))],
-    message: REFUSALS.foreign,
+    message: REFUSALS.foreign.reason,
   },
   {
     name: 'a box of another app',
     file: () => [...encodeFrame('theme', 'dark'), ...encodeFrame('count', 3)],
-    message: REFUSALS.notOrvanta('no first day (no day key under "START_DATE")'),
+    message: REFUSALS.notOrvanta(NO_FIRST_DAY).reason,
+  },
+  {
+    name: 'a backup with a ratio out of range',
+    file: () => historyBox(5, ['Walk'], { PERCENTAGE_SUMMARY_20260309: '7.5' }),
+    message: "This backup holds something Orvanta can't use: the completion ratio of 9 March 2026.",
+    detail: '"PERCENTAGE_SUMMARY_20260309": expected a ratio "0.0" to "1.0", found "7.5"',
   },
 ];
 
-for (const { name, file, message } of refusals) {
+for (const { name, file, message, detail } of refusals) {
   test(`${name} is refused with its reason, and the box file is left as it was`, async ({
     page,
     context,
@@ -162,6 +174,11 @@ for (const { name, file, message } of refusals) {
     await pickBackup(page, file());
     const alert = page.getByRole('alertdialog', { name: "Can't restore" });
     await expect(alert).toContainText(message);
+    if (detail) {
+      await expect(alert.getByText(detail)).toBeHidden();
+      await alert.getByText('Details').click();
+      await expect(alert.getByText(detail)).toBeVisible();
+    }
     if (name === 'a foreign file') expect(await axeViolations(page)).toEqual([]);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);

@@ -111,9 +111,14 @@ export async function downloadFrom(
 }
 
 /** Picks `bytes` as the file to restore, through the row's file chooser. */
-export async function pickBackup(page: Page, bytes: Uint8Array | number[], name = 'backup.box') {
+export async function pickBackup(
+  page: Page,
+  bytes: Uint8Array | number[],
+  button = 'Restore from backup',
+  name = 'backup.box',
+) {
   const choosing = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Restore from backup' }).click();
+  await page.getByRole('button', { name: button }).click();
   const chooser = await choosing;
   await chooser.setFiles({
     name,

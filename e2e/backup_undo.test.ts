@@ -15,8 +15,8 @@ const LIST: [string, boolean][] = [
   ['Cook', false],
 ];
 
-async function openTasks(page: Page): Promise<void> {
-  await page.clock.install({ time: NOW });
+async function openTasks(page: Page, time: Date = NOW): Promise<void> {
+  await page.clock.install({ time });
   const list: BoxValue = LIST;
   await writeBoxFile(
     page,
@@ -109,15 +109,79 @@ test('the offer lasts 4 seconds, and a second deletion takes its place', async (
   expect(await shown(page)).toEqual([['Read', true]]);
 });
 
-test('another tab takes the offer away', async ({ page }) => {
-  await openTasks(page);
-  await deleteHabit(page, 'Walk');
-  await expect(message(page)).toContainText('Deleted Walk');
-  await page.getByRole('tab', { name: 'Insights' }).click();
-  await page.getByRole('tab', { name: 'Tasks' }).click();
-  await expect(habitRows(page)).toHaveCount(2);
+async function openTab(page: Page, name: 'Tasks' | 'Insights' | 'Settings'): Promise<void> {
+  await page.getByRole('tab', { name }).click();
+  await expect(page.getByRole('heading', { name: name.toUpperCase() })).toBeVisible();
+}
+
+// On Tasks again the page shown takes the habit back; elsewhere the stored list does.
+for (const { via, undoOn } of [
+  { via: 'Insights', undoOn: 'Tasks' },
+  { via: 'Settings', undoOn: 'Settings' },
+] as const) {
+  test(`the offer outlives a switch to ${via}, and UNDO taken on ${undoOn} puts the habit back`, async ({
+    page,
+    context,
+  }) => {
+    await deleteOnPausedClock(page, 'Read');
+    await openTab(page, via);
+    await expect(message(page)).toContainText('Deleted Read');
+    if (undoOn !== via) await openTab(page, undoOn);
+    await message(page).getByRole('button', { name: 'UNDO' }).click();
+    await expect(message(page)).toHaveCount(0);
+    await page.clock.runFor(200);
+    await expect.poll(() => storedLists(context)).toEqual({ today: LIST, current: LIST });
+    if (undoOn !== 'Tasks') await openTab(page, 'Tasks');
+    await expect(habitRows(page)).toHaveCount(LIST.length);
+    expect(await shown(page)).toEqual(LIST);
+  });
+}
+
+test('the offer outlives midnight: UNDO puts the habit back in the day it left and, unticked, in the new one', async ({
+  page,
+  context,
+}) => {
+  await openTasks(page, new Date('2026-03-10T23:59:30-04:00'));
+  await page.clock.pauseAt(new Date('2026-03-10T23:59:58.500-04:00'));
+  await deleteHabit(page, 'Read');
+  await expect(message(page)).toContainText('Deleted Read');
+  // Past midnight, within the offer's 4 seconds: the page rolls over to the new day.
+  await page.clock.runFor(2_000);
+  await expect(page.getByRole('tab', { name: 'Tasks' })).toHaveAttribute('aria-selected', 'true');
+  await expect.poll(async () => (await storedDays(context)).includes('20260311')).toBe(true);
+  await expect(message(page)).toContainText('Deleted Read');
+  await message(page).getByRole('button', { name: 'UNDO' }).click();
   await expect(message(page)).toHaveCount(0);
+  expect(await shown(page)).toEqual([
+    ['Walk', false],
+    ['Read', false],
+    ['Cook', false],
+  ]);
+  await page.clock.runFor(200);
+  await expect
+    .poll(async () => {
+      const { frames } = framesOf((await readBoxFileAside(context)) ?? []);
+      return [
+        lastValue(frames, TODAY),
+        lastValue(frames, 'PERCENTAGE_SUMMARY_20260310'),
+        lastValue(frames, '20260311'),
+      ];
+    })
+    .toEqual([
+      LIST,
+      '0.3',
+      [
+        ['Walk', false],
+        ['Read', false],
+        ['Cook', false],
+      ],
+    ]);
 });
+
+async function storedDays(context: BrowserContext): Promise<string[]> {
+  const { frames } = framesOf((await readBoxFileAside(context)) ?? []);
+  return frames.map((frame) => String(frame.key));
+}
 
 test('the offer waits while its UNDO has the focus, and has its 4 seconds again after', async ({
   page,

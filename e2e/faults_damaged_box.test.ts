@@ -165,6 +165,9 @@ for (const { name, frame, error } of undecodable) {
       await writeBoxFile(page, bytes);
       await page.goto('/');
       await expect(page.getByRole('heading', { name: 'DATA DAMAGED' })).toBeVisible();
+      // The store's words are for a developer: under "Details".
+      await expect(page.getByText(error)).toBeHidden();
+      await page.getByText('Details').click();
       await expect(page.getByText(error)).toBeVisible();
       await expect(page.getByRole('tab')).toHaveCount(0);
       // Trying again reads the same bytes and fails the same way.

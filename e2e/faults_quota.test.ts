@@ -12,6 +12,7 @@ import {
   opfsRequests,
   overrideQuota,
   readBoxFileAside,
+  settledStorageUsage,
   storageUsage,
   watchOpfs,
 } from './app_faults_support';
@@ -269,19 +270,9 @@ test('with room for the appends but none for a compaction, the box file stays wh
   // Before each tick the disk has room for that tick's frames and no more, so the
   // compaction the ticks bring on finds no room for its file.
   const append = await toggle();
-  // The offline cache shares the quota: let it finish filling first, or it takes the
+  // The offline cache shares the quota: it must have finished filling, or it takes the
   // room meant for a tick.
-  await page.evaluate(async () => {
-    await navigator.serviceWorker?.ready;
-  });
-  let usage = -1;
-  await expect
-    .poll(async () => {
-      const before = usage;
-      usage = await storageUsage(page);
-      return usage === before;
-    })
-    .toBe(true);
+  let usage = await settledStorageUsage(page);
   let ticks = 1;
   while (!(await refusedCopy())) {
     await overrideQuota(page, usage + append);

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { downloadFrom, habitRows, historyBox, pickBackup, restoreDialog } from './backup_support';
 import { axeViolations } from './shell_axe';
 import { readBoxFile, SKIP_INTRO_FRAME, writeBoxFile } from './shell_box_file';
 
@@ -35,14 +36,36 @@ test('a second tab explains that the app is open elsewhere', async ({ context, p
   await expect(page.getByRole('tab', { name: 'Tasks' })).toBeVisible();
 });
 
+const STORE_WORDS = 'Cannot read, unknown typeId: 13. Did you forget to register an adapter?';
+
 test('a damaged box file is explained and left as it was', async ({ page }) => {
   const bytes = [...SKIP_INTRO_FRAME, ...undecodableFrame()];
   await writeBoxFile(page, bytes);
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'DATA DAMAGED' })).toBeVisible();
-  await expect(
-    page.getByText('Cannot read, unknown typeId: 13. Did you forget to register an adapter?'),
-  ).toBeVisible();
+  // The store's own words only under "Details".
+  await expect(page.getByText(STORE_WORDS)).toBeHidden();
+  await page.getByText('Details').click();
+  await expect(page.getByText(STORE_WORDS)).toBeVisible();
   expect(await axeViolations(page)).toEqual([]);
   expect(await readBoxFile(page)).toEqual(bytes);
+});
+
+test('a damaged box file can be saved as a copy, then replaced by a backup', async ({ page }) => {
+  const bytes = [...SKIP_INTRO_FRAME, ...undecodableFrame()];
+  await writeBoxFile(page, bytes);
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'DATA DAMAGED' })).toBeVisible();
+
+  const copy = await downloadFrom(page, 'SAVE A COPY');
+  expect(copy.name).toMatch(/^orvanta-damaged-\d{4}-\d{2}-\d{2}\.box$/);
+  expect([...copy.bytes]).toEqual(bytes);
+  await expect(page.getByRole('status')).toHaveText('A copy of the damaged file was saved.');
+
+  await pickBackup(page, historyBox(5, ['Walk', 'Read']), 'RESTORE FROM BACKUP');
+  const dialog = restoreDialog(page);
+  await expect(dialog.getByTestId('restore-days')).toHaveText('5');
+  await dialog.getByRole('button', { name: 'Restore' }).click();
+  await expect(habitRows(page)).toHaveCount(2);
+  await expect(page.getByRole('checkbox', { name: 'Read' })).toBeVisible();
 });

@@ -99,6 +99,12 @@ for (const { name, remove, detail } of unavailable) {
     await page.addInitScript(remove);
     await page.goto('/');
     await expect(page.getByRole('heading', { name: 'STORAGE UNAVAILABLE' })).toBeVisible();
+    // What the user can do, in plain words; the browser's message only under "Details".
+    await expect(
+      page.getByText(/Close Orvanta in other tabs or windows, leave private browsing/),
+    ).toBeVisible();
+    await expect(page.getByText(detail)).toBeHidden();
+    await page.getByText('Details').click();
     await expect(page.getByText(detail)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'DATA DAMAGED' })).toHaveCount(0);
     expect(await axeViolations(page)).toEqual([]);

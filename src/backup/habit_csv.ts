@@ -17,13 +17,14 @@ const EOL = '\r\n';
  */
 const FORMULA_START = /^[=+\-@\t\r]/;
 
-/** One field: quoted, quotes doubled, when it holds a comma, a quote or a line break. */
-function field(text: string): string {
+/**
+ * One field: a leading quote mark when a spreadsheet would run it as a formula, then
+ * quoted, quotes doubled, when it holds a comma, a quote or a line break. Every field goes
+ * through here: a ratio comes from the box as stored, and a box can hold any text.
+ */
+function field(value: string): string {
+  const text = FORMULA_START.test(value) ? `'${value}` : value;
   return /[",\r\n]/.test(text) ? `"${text.replaceAll('"', '""')}"` : text;
-}
-
-function nameField(name: string): string {
-  return field(FORMULA_START.test(name) ? `'${name}` : name);
 }
 
 /**
@@ -46,7 +47,7 @@ export function habitCsv(box: EntriesView): string {
     for (const record of list) {
       const [name, done] = Array.isArray(record) ? record : [];
       const text = typeof name === 'string' ? name : '';
-      lines.push(`${date},${nameField(text)},${done === true},${ratio}`);
+      lines.push(`${date},${field(text)},${done === true},${ratio}`);
     }
   }
   return lines.join(EOL) + EOL;

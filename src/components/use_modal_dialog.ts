@@ -6,12 +6,15 @@ import { holdDialogOpen } from './open_dialogs';
  * A native `<dialog>` that is open while its component is mounted: mounting shows it as a
  * modal over the whole app, unmounting closes it. Escape, a tap on the backdrop and the
  * system back action all count as `onDismiss`; a close the component makes itself does not.
+ * While `held` says so (work the dialog shows is under way), none of them closes it.
  */
-export function useModalDialog(onDismiss: () => void) {
+export function useModalDialog(onDismiss: () => void, held: () => boolean = () => false) {
   const dialogRef = useRef<HTMLDialogElement>(null);
   // Read through a ref so the native listeners below never hold a stale callback.
   const onDismissRef = useRef(onDismiss);
   onDismissRef.current = onDismiss;
+  const heldRef = useRef(held);
+  heldRef.current = held;
 
   // Counted from the commit that shows it, so that no page is set up anew beneath it.
   useLayoutEffect(() => holdDialogOpen(), []);
@@ -43,12 +46,25 @@ export function useModalDialog(onDismiss: () => void) {
     // by this effect's previous run (React runs effects again on a hidden tree shown anew),
     // which Firefox delivers after the dialog was shown once more.
     const handleClose = () => {
-      if (!closingOurselves && !dialog.open) onDismissRef.current();
+      if (closingOurselves || dialog.open) return;
+      // A browser may close it despite the refused cancel (Chromium does at a second
+      // Escape without a user action between): shown again, it holds.
+      if (heldRef.current()) dialog.showModal();
+      else onDismissRef.current();
     };
+    const handleCancel = (event: Event) => {
+      if (heldRef.current()) event.preventDefault();
+    };
+    dialog.addEventListener('cancel', handleCancel);
     dialog.addEventListener('close', handleClose);
-    const releaseBack = holdBackAction(() => onDismissRef.current());
+    const releaseBack = holdBackAction(() => {
+      if (heldRef.current()) return false;
+      onDismissRef.current();
+      return undefined;
+    });
     return () => {
       releaseBack();
+      dialog.removeEventListener('cancel', handleCancel);
       dialog.removeEventListener('close', handleClose);
       closingOurselves = true;
       if (dialog.open) dialog.close();
@@ -60,7 +76,7 @@ export function useModalDialog(onDismiss: () => void) {
   // counting as a backdrop tap.
   const onClick = (event: MouseEvent<HTMLDialogElement>) => {
     const dialog = dialogRef.current;
-    if (!dialog || event.target !== dialog) return;
+    if (!dialog || event.target !== dialog || heldRef.current()) return;
     const box = dialog.getBoundingClientRect();
     const inside =
       event.clientX >= box.left &&

@@ -11,8 +11,11 @@
  */
 const MARK = 'orvantaDialog';
 
-/** The back handlers of the open dialogs, the topmost last. */
-const open: Array<() => void> = [];
+/**
+ * The back handlers of the open dialogs, the topmost last. A handler that returns false
+ * keeps its dialog open (it is busy), and its entry is pushed again.
+ */
+const open: Array<() => boolean | undefined> = [];
 /** Backs the app asked for itself whose `popstate` has not come yet. */
 let ownBacks = 0;
 /** A dialog opened while one of the app's own backs was on its way: push once it lands. */
@@ -40,12 +43,13 @@ function onPopState(): void {
     }
     return;
   }
-  // The user went back: the entry is gone, and the topmost dialog closes.
-  open.at(-1)?.();
+  // The user went back: the entry is gone, and the topmost dialog closes, unless it holds.
+  const onBack = open.at(-1);
+  if (onBack && onBack() === false) pushEntry();
 }
 
 /** Call when a dialog opens; call the returned function when it goes. */
-export function holdBackAction(onBack: () => void): () => void {
+export function holdBackAction(onBack: () => boolean | undefined): () => void {
   if (!listening) {
     window.addEventListener('popstate', onPopState);
     listening = true;

@@ -1,3 +1,8 @@
+import { useState } from 'react';
+import type { DamagedBoxRecovery } from '../backup/damaged_box';
+import { TechnicalDetails } from '../components/technical_details';
+import { errorDetail } from '../pages/settings/backup_messages';
+import { RestoreFlow } from '../pages/settings/restore_flow';
 import styles from './app_failure_screen.module.css';
 
 export type StartFailure =
@@ -9,6 +14,8 @@ export type StartFailure =
 export type AppFailureScreenProps = {
   failure: StartFailure;
   onRetry: () => void;
+  /** For a damaged box: keeping a copy of its file, and a restore in its place. */
+  recovery?: DamagedBoxRecovery;
 };
 
 const TEXTS: Record<StartFailure['kind'], { title: string; message: string }> = {
@@ -20,7 +27,7 @@ const TEXTS: Record<StartFailure['kind'], { title: string; message: string }> = 
   damaged: {
     title: 'DATA DAMAGED',
     message:
-      'Your saved habits could not be read because the file that holds them is damaged. Orvanta has left the file untouched.',
+      'Your saved habits could not be read because the file that holds them is damaged. Orvanta has left the file untouched. You can save a copy of it (a later version of Orvanta may read it) and restore your habits from a backup.',
   },
   closed: {
     title: 'STORAGE CLOSED',
@@ -29,21 +36,57 @@ const TEXTS: Record<StartFailure['kind'], { title: string; message: string }> = 
   },
   unavailable: {
     title: 'STORAGE UNAVAILABLE',
-    message: 'Orvanta could not open the storage that holds your habits.',
+    message:
+      "Orvanta could not open the storage that holds your habits. They are not lost by this. Close Orvanta in other tabs or windows, leave private browsing (a private window may not keep a site's data), or free some space on the device, then try again.",
   },
 };
 
-/** Shown instead of the app when the box can't be opened; it never touches the box file. */
-export function AppFailureScreen({ failure, onRetry }: AppFailureScreenProps) {
+/** Shown instead of the app when the box can't be opened; it changes the box file only on request. */
+export function AppFailureScreen({ failure, onRetry, recovery }: AppFailureScreenProps) {
   const text = TEXTS[failure.kind];
+  const [saved, setSaved] = useState<{ ok: boolean; detail?: string } | undefined>();
+
+  const saveCopy = () => {
+    recovery?.saveCopy().then(
+      () => setSaved({ ok: true }),
+      (error: unknown) => setSaved({ ok: false, detail: errorDetail(error) }),
+    );
+  };
+
   return (
     <main className={styles.screen} data-failure={failure.kind}>
       <h1 className={styles.title}>{text.title}</h1>
       <p className={styles.message}>{text.message}</p>
-      {failure.kind !== 'locked' && <p className={styles.detail}>{failure.detail}</p>}
+      {failure.kind === 'damaged' && recovery && (
+        <RestoreFlow perform={recovery.restore} onRestored={onRetry}>
+          {(pick) => (
+            <div className={styles.actions}>
+              <button type="button" className={styles.retry} onClick={saveCopy}>
+                SAVE A COPY
+              </button>
+              <button type="button" className={styles.retry} onClick={pick}>
+                RESTORE FROM BACKUP
+              </button>
+            </div>
+          )}
+        </RestoreFlow>
+      )}
+      {saved && (
+        <p className={styles.message} role="status">
+          {saved.ok
+            ? 'A copy of the damaged file was saved.'
+            : 'The copy could not be saved. Try again.'}
+        </p>
+      )}
       <button type="button" className={styles.retry} onClick={onRetry}>
         TRY AGAIN
       </button>
+      {failure.kind !== 'locked' && (
+        <TechnicalDetails
+          text={[failure.detail, saved?.detail].filter(Boolean).join('\n')}
+          className={styles.detail}
+        />
+      )}
     </main>
   );
 }

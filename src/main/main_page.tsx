@@ -2,6 +2,7 @@ import { type KeyboardEvent, useEffect, useRef, useState } from 'react';
 import { useAnyDialogOpen } from '../components/open_dialogs';
 import { HomePage } from '../pages/home_page';
 import { flushWaitingStores } from '../pages/home_page/store_after_paint';
+import { UndoArea, UndoHost } from '../pages/tasks_undo/undo_host';
 import { type DeferredPage, deferredPage, loadAfterPaint, readyPage } from './deferred_page';
 import { type FocusedPart, focusedPart, refocus } from './focus_across_pages';
 import { LocalDayContext } from './local_day_context';
@@ -122,35 +123,40 @@ export function MainPage() {
   };
 
   return (
-    <div className={styles.page} data-testid="main-page">
-      <div ref={panel} className={styles.body} role="tabpanel" id="main-tabpanel">
-        <LocalDayContext value={today}>
-          <Page key={pageKey} />
-        </LocalDayContext>
-      </div>
-      <nav className={styles.bar} aria-label="Pages">
-        <div className={styles.tabs} role="tablist" aria-label="Pages" onKeyDown={onKeyDown}>
-          {TABS.map((tab, index) => (
-            <button
-              key={tab.label}
-              ref={(element) => {
-                tabs.current[index] = element;
-              }}
-              type="button"
-              role="tab"
-              id={tabId(index)}
-              className={styles.item}
-              aria-selected={index === selected}
-              aria-controls="main-tabpanel"
-              tabIndex={index === selected ? 0 : -1}
-              onClick={() => select(index)}
-            >
-              <TabIcon kind={tab.icon} />
-              {tab.label}
-            </button>
-          ))}
+    <UndoHost>
+      <div className={styles.page} data-testid="main-page">
+        <div className={styles.stage}>
+          <div ref={panel} className={styles.body} role="tabpanel" id="main-tabpanel">
+            <LocalDayContext value={today}>
+              <Page key={pageKey} />
+            </LocalDayContext>
+          </div>
+          <UndoArea />
         </div>
-      </nav>
-    </div>
+        <nav className={styles.bar} aria-label="Pages">
+          <div className={styles.tabs} role="tablist" aria-label="Pages" onKeyDown={onKeyDown}>
+            {TABS.map((tab, index) => (
+              <button
+                key={tab.label}
+                ref={(element) => {
+                  tabs.current[index] = element;
+                }}
+                type="button"
+                role="tab"
+                id={tabId(index)}
+                className={styles.item}
+                aria-selected={index === selected}
+                aria-controls="main-tabpanel"
+                tabIndex={index === selected ? 0 : -1}
+                onClick={() => select(index)}
+              >
+                <TabIcon kind={tab.icon} />
+                {tab.label}
+              </button>
+            ))}
+          </div>
+        </nav>
+      </div>
+    </UndoHost>
   );
 }

@@ -1,7 +1,9 @@
 import { type ReactNode, StrictMode } from 'react';
+import { damagedBoxRecovery } from '../backup/damaged_box';
 import { BOX_NAME } from '../data/habit_database';
 import { installPlatform, type Platform, platform } from '../platform/platform';
 import { selectPlatform } from '../platform/select_platform';
+import type { FileDirectory } from '../store/files';
 import { initStore, openBox } from '../store/store';
 import type { Box } from '../store/types';
 import { AppFailureScreen } from './app_failure_screen';
@@ -27,12 +29,19 @@ export async function startUp(
   performance.mark('start-up:cloud-core');
 
   let box: Box;
+  let dir: FileDirectory | undefined;
   try {
-    initStore(await platform().documents.boxDirectory());
+    dir = await platform().documents.boxDirectory();
+    initStore(dir);
     box = await openBox(BOX_NAME);
     performance.mark('start-up:box');
   } catch (error) {
-    show(<AppFailureScreen failure={describeFailure(error)} onRetry={() => location.reload()} />);
+    const failure = describeFailure(error);
+    const recovery =
+      failure.kind === 'damaged' && dir ? damagedBoxRecovery(dir, platform()) : undefined;
+    show(
+      <AppFailureScreen failure={failure} onRetry={() => location.reload()} recovery={recovery} />,
+    );
     return;
   }
   void keepStoragePersistent();

@@ -4,7 +4,6 @@ import { CustomAppBar } from '../components/custom_action_bar';
 import { HabitTile } from '../components/habit_tile';
 import { AddIcon } from '../components/icons/add_icon';
 import { MyAlertBox } from '../components/my_alert_box';
-import { Snackbar } from '../components/snackbar';
 import { TextController } from '../components/text_controller';
 import { BOX_NAME, HabitDatabase, type HabitRecord } from '../data/habit_database';
 import { ignoreClickOfThisRelease } from '../interaction/release_click';
@@ -32,8 +31,7 @@ import {
   stepDragTalk,
 } from './home_page/tasks_decisions';
 import { useHandleMove } from './home_page/use_handle_move';
-import undoStyles from './tasks_undo/undo_snackbar.module.css';
-import { useDeletionUndo } from './tasks_undo/use_deletion_undo';
+import { useDeletionOffers } from './tasks_undo/deletion_offers_context';
 
 type Dialog = { kind: 'add' } | { kind: 'rename'; index: number };
 
@@ -52,6 +50,17 @@ interface Operations {
   onDragCancel: () => void;
   onMove: (index: number, input: MoveInput) => void;
   announcements: Announcements;
+}
+
+/**
+ * Whether the focus has a place that stays. The UNDO that put a row back counts as gone:
+ * its message ended as it was chosen, and the app's message area may take it away after
+ * this page has drawn the row.
+ */
+function focusStaysPut(): boolean {
+  const focused = document.activeElement;
+  if (!focused || focused === document.body || !focused.isConnected) return false;
+  return focused.closest('[role="status"]') === null;
 }
 
 /**
@@ -79,7 +88,18 @@ export function HomePage() {
   const focusAt = useRef<number | null>(null);
   // A row lifted by a long press is known by its place, which a row put back would shift.
   const liftedNow = useRef(false);
-  const undo = useDeletionUndo(() => liftedNow.current);
+  // The UNDO after a deletion is the app's: it outlives this page (another tab, a new
+  // day), and puts a record back into whichever Tasks page is shown then.
+  const offers = useDeletionOffers();
+  const putBackNow = useRef<(index: number, record: HabitRecord) => void>(() => {});
+  useLayoutEffect(
+    () =>
+      offers.attach({
+        putBack: (index, record) => putBackNow.current(index, record),
+        busy: () => liftedNow.current,
+      }),
+    [offers],
+  );
 
   // The set-up runs once per page state, before the first paint. The ref keeps a second
   // run of the effect (React's development checks) from setting up twice.
@@ -198,7 +218,7 @@ export function HomePage() {
   useLayoutEffect(() => {
     const at = focusAt.current;
     focusAt.current = null;
-    if (at === null || (document.activeElement && document.activeElement !== document.body)) return;
+    if (at === null || focusStaysPut()) return;
     const ticks = listRef.current?.querySelectorAll<HTMLElement>('li input[type="checkbox"]');
     const neighbour = ticks?.[Math.min(at, ticks.length - 1)] ?? addRef.current;
     neighbour?.focus();
@@ -228,7 +248,7 @@ export function HomePage() {
     rebuild();
     storing.schedule(() => model.updateDatabase());
     const offer = outcome.offer;
-    if (offer) undo.offer(offer.record[0], () => putBack(offer.index, offer.record));
+    if (offer) offers.offer(offer.index, offer.record);
   };
 
   const closeDialog = () => setDialog(null);
@@ -254,11 +274,12 @@ export function HomePage() {
     closeDialog();
   };
   const deleteHabit = (index: number) => change({ kind: 'delete', index });
-  // Asked before the list a change goes to rolls over.
+  // Whether the record is from this list's day is asked before the list rolls over.
   const putBack = (index: number, record: HabitRecord) => {
     const sameDay = model.belongsToToday();
     change({ kind: 'putBack', index, record, sameDay });
   };
+  putBackNow.current = putBack;
   const updateTaskPosition = (from: number, to: number) => change({ kind: 'move', from, to });
 
   const onDragStart = ({ active }: DragStartEvent) => {
@@ -387,7 +408,6 @@ export function HomePage() {
       >
         <AddIcon />
       </button>
-      <Snackbar queue={undo.queue} className={undoStyles.aboveAdd} />
       {dialog && (
         <MyAlertBox
           controller={controller}

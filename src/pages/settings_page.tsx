@@ -1,4 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
+import { afterRestore } from '../backup/backup_actions';
 import { CustomAppBar } from '../components/custom_action_bar';
 import { InitialsAvatar } from '../components/initials_avatar';
 import { MyAlertBox } from '../components/my_alert_box';
@@ -170,8 +171,12 @@ export function SettingsPage() {
   };
 
   const deleteAllData = () => {
-    box.clear().catch(ignore);
-    navigation.replaceWithIntroPage();
+    // A restore under way would otherwise land after the clear, among the keys the new
+    // intro page stores: the clear waits for it and comes after it, whole.
+    afterRestore(() => {
+      box.clear().catch(ignore);
+      navigation.replaceWithIntroPage();
+    });
   };
 
   const storedName = _storedName(box);
@@ -230,7 +235,7 @@ export function SettingsPage() {
             onPress={() => _launchURL(settingsLinks.donation).catch(ignore)}
           />
         </div>
-        <BackupGroup box={box} messages={messages} onRestored={navigation.replaceWithMainPage} />
+        <BackupGroup box={box} onRestored={navigation.replaceWithMainPage} />
       </MyBehavior>
       <p className={styles.version} data-testid="version-line">
         {versionText}

@@ -1,5 +1,5 @@
 import { asError, type BoxHealth, BoxHealthSignal, HEALTHY } from './box_health';
-import { replaceBoxFile } from './box_replace';
+import { replaceBoxFile, type Settle, type Settled } from './box_replace';
 import { replayChecked } from './checked_replay';
 import { encodeFrame, FrameDecoder } from './codec';
 import { COMPACT_EOF, stopsTheBox } from './errors';
@@ -364,33 +364,69 @@ export class OpenBox implements Box {
   /**
    * Replaces every entry by those of the box file `bytes` (whole frames, checked by the
    * caller), crash-safely like a compaction (see `replaceBoxFile`). Runs alone after the
-   * work issued so far; puts issued after it land in the new box. A failure after the
-   * old file was let go leaves memory following whichever file has its name then (as a
-   * repair, when that cannot be known at once).
+   * work issued so far; puts issued after it land in the new box.
+   *
+   * Rejects only when the old box file is known to be in place, with memory on it. A
+   * failure after the old file was let go is settled by reading the file that has its
+   * name: the new bytes mean the replacement took effect, and it resolves. When that file
+   * cannot be read at once, the replacement is finished in memory and a repair is owed
+   * that checks the file holds it (completing the rename when it does not).
    */
   replaceAll(bytes: Uint8Array): Promise<void> {
     this.assertOpen();
     return unobserved(
       this.exclusive(async () => {
         await this.ready();
-        const replaced = await replaceBoxFile(this.dir, this.names, this.file, bytes);
+        const replaced = await replaceBoxFile(
+          this.dir,
+          this.names,
+          this.file,
+          this.writeOffset,
+          bytes,
+        );
         if (replaced.ok) {
           this.file = replaced.file;
           this.adopt(replaced.contents);
           return;
         }
         const { settle } = replaced;
-        if (settle) {
-          this.repair = async () => {
-            const reopened = await settle();
-            this.file = reopened.file;
-            this.adopt(reopened.contents);
-          };
-          await this.ready().catch(() => {});
+        if (!settle) throw replaced.error;
+        let settled: Settled;
+        try {
+          settled = await settle();
+        } catch {
+          this.adopt(bytes);
+          this.repair = () => this.finishReplacement(settle);
+          return;
+        }
+        this.file = settled.file;
+        if (settled.replaced) {
+          this.adopt(settled.contents);
+          return;
         }
         throw replaced.error;
       }),
     );
+  }
+
+  /**
+   * The repair a replacement that could not be settled at once leaves: memory holds the
+   * new entries already, so the file must hold them too. Found the old file, it puts the
+   * compaction file (still whole, as the rename did not happen) in its place again.
+   */
+  private async finishReplacement(settle: Settle): Promise<void> {
+    let settled = await settle(true);
+    if (!settled.replaced) {
+      await settled.file.close();
+      await this.dir.rename(this.names.compact, this.names.box);
+      settled = await settle();
+    }
+    this.file = settled.file;
+    if (!settled.replaced) {
+      throw new Error(
+        `Box "${this.name}" lost track of its file: expected the restored box file, found the old one; it takes no more writes until it is opened again`,
+      );
+    }
   }
 
   /**

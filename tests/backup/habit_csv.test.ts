@@ -51,6 +51,17 @@ describe('habitCsv', () => {
     expect(csv).toBe(`date,habit,done,ratio\r\n2024-01-15,${field},true,1.0\r\n`);
   });
 
+  it.each([
+    ['=1+1', "'=1+1"],
+    ['@SUM(A1)', "'@SUM(A1)"],
+    ['-0.5,x', `"'-0.5,x"`],
+  ])('writes a stored ratio %s as a plain field too', (ratio, field) => {
+    const csv = habitCsv(
+      view({ '20240115': [['Walk', true]], PERCENTAGE_SUMMARY_20240115: ratio }),
+    );
+    expect(csv).toBe(`date,habit,done,ratio\r\n2024-01-15,Walk,true,${field}\r\n`);
+  });
+
   it('keeps the ratio of a day whose list is empty, and reads a missing ratio as 0.0', () => {
     const csv = habitCsv(
       view({ '20240116': [], PERCENTAGE_SUMMARY_20240116: '0.0', '20240117': [['A', 1]] }),

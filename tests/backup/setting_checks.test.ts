@@ -58,7 +58,7 @@ describe("the reminder's and the day's settings in a backup", () => {
     (key, value, problem) => {
       expect(examineBackup(boxOf([...base, [key, value]]), TODAY)).toEqual({
         ok: false,
-        reason: REFUSALS.badSetting(problem),
+        ...REFUSALS.badSetting(problem),
       });
     },
   );

@@ -172,11 +172,14 @@ describe('start-up', () => {
     directory.writeFile('habit_database.box', bytes);
     const screen = await start();
     await expect.element(screen.getByRole('heading', { name: 'DATA DAMAGED' })).toBeVisible();
-    await expect
-      .element(
-        screen.getByText('Cannot read, unknown typeId: 13. Did you forget to register an adapter?'),
-      )
-      .toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'SAVE A COPY' })).toBeVisible();
+    await expect.element(screen.getByRole('button', { name: 'RESTORE FROM BACKUP' })).toBeVisible();
+    const storeWords = screen.getByText(
+      'Cannot read, unknown typeId: 13. Did you forget to register an adapter?',
+    );
+    await expect.element(storeWords).not.toBeVisible();
+    await screen.getByText('Details').click();
+    await expect.element(storeWords).toBeVisible();
     expect(directory.snapshot('habit_database.box')).toEqual(bytes);
     expect(() => getBox('Habit_Database')).toThrow();
   });

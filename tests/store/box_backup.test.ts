@@ -3,22 +3,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { OpenBox } from '../../src/store/box';
 import { checkBoxFile } from '../../src/store/box_check';
 import { snapshotBox } from '../../src/store/box_snapshot';
+import { readUnopenedBoxFile, replaceUnopenedBox } from '../../src/store/box_unopened';
 import { encodeFrame } from '../../src/store/codec';
-import { BoxFormatError } from '../../src/store/errors';
-import type { FailingOperation } from '../../src/store/memory_files';
+import { BoxFormatError, BoxLockedError } from '../../src/store/errors';
+import type { FailingOperation, FailureTiming } from '../../src/store/memory_files';
 import type { BoxKey, BoxValue } from '../../src/store/types';
-import {
-  BOX,
-  boxValue,
-  COMPACT,
-  concat,
-  f1,
-  f2,
-  f3,
-  frameWith,
-  LOCK,
-  threeFrames,
-} from './fixtures';
+import { BOX, boxValue, concat, f1, f2, f3, frameWith, LOCK, threeFrames } from './fixtures';
 import { contents, type Harness, harnesses, memoryHarness, openLogged } from './harness';
 
 const entriesOf = (bytes: Uint8Array) => checkBoxFile(bytes).entries;
@@ -158,37 +148,60 @@ describe.each(harnesses)('replaceAll on %s', (_name, makeHarness) => {
 });
 
 describe('replaceAll when the file system fails', () => {
-  it.each<[FailingOperation, number, 'old' | 'new']>([
-    ['open', 1, 'old'],
-    ['write', 1, 'old'],
-    ['rename', 1, 'old'],
+  type Case = [FailingOperation, number, FailureTiming, 'old' | 'new'];
+  it.each<Case>([
+    ['open', 1, 'before', 'old'],
+    ['write', 1, 'before', 'old'],
+    ['truncate', 1, 'before', 'old'],
+    // The box file's close (the compaction file's is the first).
+    ['close', 2, 'before', 'old'],
+    ['rename', 1, 'before', 'old'],
+    // The rename took effect and then reported an error.
+    ['rename', 1, 'after', 'new'],
     // The rename went through; opening the new box file failed once.
-    ['open', 2, 'new'],
-  ])('a failing %s leaves memory and file on the %s box', async (operation, n, left) => {
+    ['open', 2, 'before', 'new'],
+  ])(
+    'a failing %s (#%i, %s) leaves memory and file on the %s box',
+    async (operation, n, timing, left) => {
+      const h = memoryHarness();
+      await h.write(BOX, threeFrames);
+      const { box } = await openLogged(h.dir);
+      const replacement = concat(encodeFrame('START_DATE', '20230101'));
+      h.dir.failNth(operation, n, timing);
+      const replacing = box.replaceAll(replacement);
+      // Failure is told only when the old file is there, whole.
+      if (left === 'old') await expect(replacing).rejects.toThrow();
+      else await replacing;
+      h.dir.heal();
+      const want = left === 'old' ? threeFrames : replacement;
+      expect(await h.read(BOX)).toEqual(want);
+      expect(contents(box)).toEqual(entriesOf(want));
+      // No compaction file is left to take the room a later put needs.
+      expect(await h.names()).toEqual([BOX, LOCK]);
+      await box.put('still', 'working');
+      expect(entriesOf((await h.read(BOX))!).get('still')).toBe('working');
+      await box.close();
+      const again = await openLogged(h.dir);
+      expect(contents(again.box)).toEqual(new Map([...entriesOf(want), ['still', 'working']]));
+      await again.box.close();
+    },
+  );
+
+  it('removes a compaction file a torn write left half written', async () => {
     const h = memoryHarness();
     await h.write(BOX, threeFrames);
     const { box } = await openLogged(h.dir);
-    const replacement = concat(encodeFrame('START_DATE', '20230101'));
-    h.dir.failNth(operation, n);
-    await expect(box.replaceAll(replacement)).rejects.toThrow();
-    h.dir.heal();
-    const want = left === 'old' ? threeFrames : replacement;
-    expect(await h.read(BOX)).toEqual(want);
-    expect(contents(box)).toEqual(entriesOf(want));
-    await box.put('still', 'working');
-    expect(entriesOf((await h.read(BOX))!).get('still')).toBe('working');
-    await box.close();
-    // A compaction file left behind is thrown away by the next open.
-    const again = await openLogged(h.dir);
-    expect(contents(again.box)).toEqual(new Map([...entriesOf(want), ['still', 'working']]));
+    h.dir.writeFailure = 'torn';
+    h.dir.failNth('write', 1);
+    await expect(box.replaceAll(concat(threeFrames, threeFrames))).rejects.toThrow();
     expect(await h.names()).toEqual([BOX, LOCK]);
-    expect(await h.names()).not.toContain(COMPACT);
-    await again.box.close();
+    expect(await h.read(BOX)).toEqual(threeFrames);
+    await box.close();
   });
 });
 
 describe('replaceAll when the file cannot be read back at once', () => {
-  it('owes a repair that follows the new file, and the next put settles it', async () => {
+  it('finishes in memory and owes a repair that follows the new file', async () => {
     const h = memoryHarness();
     await h.write(BOX, threeFrames);
     const { box } = await openLogged(h.dir);
@@ -196,8 +209,8 @@ describe('replaceAll when the file cannot be read back at once', () => {
     // The opening after the rename fails, and so does the first reading of the file.
     h.dir.failNth('open', 2);
     h.dir.failNth('read', 1);
-    await expect(box.replaceAll(replacement)).rejects.toThrow();
-    expect(contents(box)).toEqual(entriesOf(threeFrames));
+    await box.replaceAll(replacement);
+    expect(contents(box)).toEqual(entriesOf(replacement));
     await box.put('after', 1);
     expect(contents(box)).toEqual(
       new Map<BoxKey, BoxValue>([
@@ -209,6 +222,21 @@ describe('replaceAll when the file cannot be read back at once', () => {
     await box.close();
     expect(await h.names()).toEqual([BOX]);
   });
+
+  it('puts the new file in place when the rename had not happened after all', async () => {
+    const h = memoryHarness();
+    await h.write(BOX, threeFrames);
+    const { box } = await openLogged(h.dir);
+    const replacement = encodeFrame('START_DATE', '20230101');
+    h.dir.failNth('rename', 1);
+    h.dir.failNth('read', 1);
+    await box.replaceAll(replacement);
+    expect(contents(box)).toEqual(entriesOf(replacement));
+    await box.put('after', 1);
+    expect(await h.read(BOX)).toEqual(concat(replacement, encodeFrame('after', 1)));
+    expect(await h.names()).toEqual([BOX, LOCK]);
+    await box.close();
+  });
 });
 
 function flip(bytes: Uint8Array, at: number): Uint8Array {
@@ -216,3 +244,47 @@ function flip(bytes: Uint8Array, at: number): Uint8Array {
   copy[at]! ^= 0xff;
   return copy;
 }
+
+describe('a box that could not be opened', () => {
+  const replacement = concat(encodeFrame('START_DATE', '20230101'));
+
+  it('gives its file byte for byte, and takes a replacement a later open reads', async () => {
+    const h = memoryHarness();
+    const damaged = concat(threeFrames, frameWith('k', new Uint8Array([13])));
+    await h.write(BOX, damaged);
+    expect(await readUnopenedBoxFile(h.dir, 'habit_database')).toEqual(damaged);
+    await replaceUnopenedBox(h.dir, 'habit_database', replacement);
+    expect(await h.names()).toEqual([BOX]);
+    const { box } = await openLogged(h.dir);
+    expect(contents(box)).toEqual(entriesOf(replacement));
+    await box.close();
+  });
+
+  it.each<[FailingOperation, FailureTiming, 'old' | 'new']>([
+    ['write', 'before', 'old'],
+    ['rename', 'before', 'old'],
+    ['rename', 'after', 'new'],
+  ])(
+    'with a failing %s (%s) rejects only when the old file is in place',
+    async (operation, timing, left) => {
+      const h = memoryHarness();
+      await h.write(BOX, threeFrames);
+      h.dir.writeFailure = 'torn';
+      h.dir.failNth(operation, 1, timing);
+      const replacing = replaceUnopenedBox(h.dir, 'habit_database', replacement);
+      if (left === 'old') await expect(replacing).rejects.toThrow();
+      else await replacing;
+      expect(await h.read(BOX)).toEqual(left === 'old' ? threeFrames : replacement);
+      expect(await h.names()).toEqual([BOX]);
+    },
+  );
+
+  it('is refused while another page has the box open', async () => {
+    const h = memoryHarness();
+    const { box } = await openLogged(h.dir);
+    await expect(replaceUnopenedBox(h.dir, 'habit_database', replacement)).rejects.toThrow(
+      BoxLockedError,
+    );
+    await box.close();
+  });
+});

@@ -247,6 +247,54 @@ describe('a box in IndexedDB', () => {
   });
 });
 
+/**
+ * IndexedDB with a disk that fills up while the compaction file is written (half of the
+ * bytes land, then the browser's own error), or a rename that reports an error after it
+ * has taken effect: the faults a real browser raises only at random.
+ */
+class FaultyIdbDirectory extends IdbDirectory {
+  fault: 'full' | 'rename after' | undefined;
+
+  override async open(name: string) {
+    const file = await super.open(name);
+    if (name !== COMPACT || this.fault !== 'full') return file;
+    return Object.assign(Object.create(file), {
+      write: async (offset: number, bytes: Uint8Array) => {
+        await file.write(offset, bytes.subarray(0, bytes.length >> 1));
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      },
+    });
+  }
+
+  override async rename(from: string, to: string) {
+    await super.rename(from, to);
+    if (this.fault === 'rename after') throw new DOMException('Lost the answer', 'UnknownError');
+  }
+}
+
+describe('a restore into a box in IndexedDB', () => {
+  const replacement = concat(encodeFrame('START_DATE', '20230101'));
+
+  it.each([
+    ['full', 'rejects, and leaves no half-written compaction file', threeFrames],
+    ['rename after', 'resolves: the backup took effect', replacement],
+  ] as const)('whose disk fails (%s) %s', async (fault, _what, left) => {
+    const faulty = new FaultyIdbDirectory(database);
+    dir = faulty;
+    await writeFile(BOX, threeFrames);
+    const { box } = await open(faulty);
+    faulty.fault = fault;
+    const replacing = box.replaceAll(replacement);
+    if (left === threeFrames) await expect(replacing).rejects.toThrow('quota');
+    else await replacing;
+    faulty.fault = undefined;
+    expect(await names()).toEqual([BOX, LOCK]);
+    await box.put('after', 1);
+    await box.close();
+    expect(await readFile(BOX)).toEqual(concat(left, encodeFrame('after', 1)));
+  });
+});
+
 describe('a connection another page closes', () => {
   it.each([
     ['upgrades', (name: string) => indexedDB.open(name, 2)],

@@ -2,6 +2,7 @@ import '../../src/theme.css';
 import { render } from 'vitest-browser-react';
 import { BOX_NAME } from '../../src/data/habit_database';
 import { HomePage } from '../../src/pages/home_page';
+import { UndoArea, UndoHost } from '../../src/pages/tasks_undo/undo_host';
 import type {
   FakeNotificationOptions,
   FakeNotifications,
@@ -42,7 +43,10 @@ export async function renderHome({
   const notifications = freshReminder({ zone: 'America/New_York', ...options });
   const screen = await render(
     <div style={{ height, width: 412, display: 'flex', flexDirection: 'column' }}>
-      <HomePage />
+      <UndoHost>
+        <HomePage />
+        <UndoArea />
+      </UndoHost>
     </div>,
   );
   return {

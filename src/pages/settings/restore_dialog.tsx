@@ -1,6 +1,7 @@
 import { format } from 'date-fns';
 import { useEffect, useRef } from 'react';
 import type { BackupSummary } from '../../backup/examine_backup';
+import { TechnicalDetails } from '../../components/technical_details';
 import { useModalDialog } from '../../components/use_modal_dialog';
 import { createDateTimeObject } from '../../datetime/date_time';
 import styles from './clear_data_dialog.module.css';
@@ -8,7 +9,10 @@ import own from './restore_dialog.module.css';
 
 export interface RestoreDialogProps {
   summary: BackupSummary;
-  /** The restore is under way: both actions wait for it. */
+  /**
+   * The restore is under way: both actions wait for it, and neither Escape, the back
+   * action nor a tap outside closes the dialog until it ends.
+   */
   busy: boolean;
   onCancel: () => void;
   onRestore: () => void;
@@ -21,9 +25,7 @@ const day = (key: string) => format(createDateTimeObject(key), 'dd MMMM yyyy');
  * clear-data dialog. A damaged backup says where, and what is left of it.
  */
 export function RestoreDialog({ summary, busy, onCancel, onRestore }: RestoreDialogProps) {
-  const { dialogRef, onClick } = useModalDialog(() => {
-    if (!busy) onCancel();
-  });
+  const { dialogRef, onClick } = useModalDialog(onCancel, () => busy);
   const cancelRef = useRef<HTMLButtonElement>(null);
   // Runs after the dialog has been shown modal: the safe action starts with the focus, not
   // the list of habits, which takes a place in the keyboard order of its own.
@@ -47,12 +49,14 @@ export function RestoreDialog({ summary, busy, onCancel, onRestore }: RestoreDia
         </h2>
         <div id="restore-text" className={styles.text}>
           {damage && (
-            <p className={own.warning} data-testid="restore-damage">
-              This backup is damaged at byte {damage.at} of {damage.size}. Up to the damage it holds{' '}
-              {days} with a ratio
-              {summary.lastDay ? `, the last on ${day(summary.lastDay)}` : ''}; what follows is
-              lost.
-            </p>
+            <>
+              <p className={own.warning} data-testid="restore-damage">
+                This backup is damaged. Up to the damage it holds {days} with a ratio
+                {summary.lastDay ? `, the last on ${day(summary.lastDay)}` : ''}; what follows is
+                lost.
+              </p>
+              <TechnicalDetails text={`Damaged at byte ${damage.at} of ${damage.size}.`} />
+            </>
           )}
           <dl className={own.facts}>
             <dt>First day</dt>
