@@ -102,9 +102,22 @@ test('a new build replaces the old one at the next start, and the data stays', a
     .toBe(true);
   expect(await buildShown(first)).toBe('first');
 
-  // The next start, with no window of the old build left, gets the new one.
-  await first.close();
+  // The next start, with no window of the old build left, gets the new one. The waiting
+  // worker takes over once the browser has counted the closed window out; a page opened
+  // before that is one more window of the old build and holds it back for as long as it
+  // lives, so the next start comes after the takeover.
   const next = await context.newPage();
+  const workers = await context.newCDPSession(next);
+  const versions = new Map<string, string>();
+  workers.on('ServiceWorker.workerVersionUpdated', ({ versions: updated }) => {
+    for (const version of updated) versions.set(version.versionId, version.status);
+  });
+  await workers.send('ServiceWorker.enable');
+  await expect.poll(() => [...versions.values()]).toContain('installed');
+  const waiting = [...versions].find(([, status]) => status === 'installed')![0];
+  await first.close();
+  await expect.poll(() => versions.get(waiting)).toBe('activated');
+  await workers.detach();
   await expect
     .poll(async () => {
       await next.goto(origin);
