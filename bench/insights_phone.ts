@@ -12,7 +12,7 @@
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { chromium, devices } from 'playwright';
 import { chromiumPath } from '../scripts/chromium_path';
-import { cssColour, heatColour } from '../src/components/heat_colours';
+import { dayFill, heatColour } from '../src/components/heat_colours';
 import { layoutMonthSummary } from '../src/components/month_summary_layout';
 import { historyBox, plantBox } from './app_history';
 import { buildApp, servePreview } from './preview_server';
@@ -182,7 +182,7 @@ function barePage(): string {
     .flatMap((column, week) =>
       column.days.map((day) => {
         const colour = heatColour(data, day.date);
-        const fill = colour === null ? '' : `;box-shadow:inset 0 0 0 12px ${cssColour(colour)}`;
+        const fill = colour === null ? '' : `;background-color:${dayFill(colour)}`;
         return `<div data-week="${week}" style="left:${day.x}px;top:${day.y}px${fill}"></div>`;
       }),
     )

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { PNG } from 'pngjs';
 
 interface ManifestIcon {
   src: string;
@@ -84,4 +85,29 @@ test('a service worker keeps the page, its code and its icons for offline starts
       ...cached.needed,
     ]),
   );
+});
+
+test("Safari's home screen gets an opaque 180 px icon and a status bar over the dark look", async ({
+  page,
+}) => {
+  await page.goto('/');
+  const href = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+  const response = await page.request.get(new URL(href!, page.url()).href);
+  expect(response.ok()).toBe(true);
+  const png = PNG.sync.read(await response.body());
+  expect(`${png.width}x${png.height}`).toBe('180x180');
+  // iOS shows a transparent part black: every pixel is opaque, the corners the page colour.
+  let translucent = 0;
+  for (let at = 3; at < png.data.length; at += 4) if (png.data[at] !== 255) translucent++;
+  expect(translucent).toBe(0);
+  expect([...png.data.subarray(0, 3)]).toEqual([0x12, 0x12, 0x12]);
+
+  const meta = (name: string) => page.locator(`meta[name="${name}"]`);
+  await expect(meta('apple-mobile-web-app-status-bar-style')).toHaveAttribute(
+    'content',
+    'black-translucent',
+  );
+  await expect(meta('apple-mobile-web-app-capable')).toHaveAttribute('content', 'yes');
+  await expect(meta('apple-mobile-web-app-title')).toHaveAttribute('content', 'Orvanta');
+  await expect(meta('viewport')).toHaveAttribute('content', /viewport-fit=cover/);
 });

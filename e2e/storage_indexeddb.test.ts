@@ -88,7 +88,7 @@ const unavailable: { name: string; remove: () => void; detail: RegExp }[] = [
     name: 'an OPFS root that fails for another reason',
     remove: () => {
       StorageManager.prototype.getDirectory = () =>
-        Promise.reject(new DOMException('Storage backend went away', 'UnknownError'));
+        Promise.reject(new DOMException('Storage backend went away', 'InvalidStateError'));
     },
     detail: /Storage backend went away/,
   },
@@ -111,13 +111,29 @@ for (const { name, remove, detail } of unavailable) {
   });
 }
 
-test('a refused OPFS root (a Firefox private window) starts the app on IndexedDB', async ({
-  page,
-}) => {
-  await page.addInitScript(() => {
-    StorageManager.prototype.getDirectory = () =>
-      Promise.reject(new DOMException('Security error when calling GetDirectory', 'SecurityError'));
+const refusals = [
+  {
+    where: 'a Firefox private window',
+    name: 'SecurityError',
+    message: 'Security error when calling GetDirectory',
+  },
+  {
+    where: 'a Safari private tab',
+    name: 'UnknownError',
+    message: 'The operation failed for an unknown transient reason (e.g. out of memory).',
+  },
+];
+
+for (const refusal of refusals) {
+  test(`a refused OPFS root (${refusal.where}) starts the app on IndexedDB`, async ({ page }) => {
+    await page.addInitScript(({ name, message }) => {
+      StorageManager.prototype.getDirectory = () => Promise.reject(new DOMException(message, name));
+    }, refusal);
+    await startsOnIndexedDb(page);
   });
+}
+
+async function startsOnIndexedDb(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByRole('button', { name: 'SKIP' }).click();
   await page.getByRole('button', { name: "LET'S GO" }).click();
@@ -125,7 +141,7 @@ test('a refused OPFS root (a Firefox private window) starts the app on IndexedDB
   await expect
     .poll(async () => (await page.evaluate(idbBoxFile, CHUNK))?.length ?? 0)
     .toBeGreaterThan(0);
-});
+}
 
 test('an undecodable frame in the IndexedDB box file is DATA DAMAGED, and the file stays as it was', async ({
   page,

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import puppeteer, { type Browser, type ElementHandle, type Page } from 'puppeteer-core';
 import { inject } from 'vitest';
+import { firstNamed, wantedName } from '../e2e/named_element';
 import { firefoxPath } from './firefox_path';
 
 /**
@@ -112,22 +113,8 @@ export async function named(
   selector: string,
   name: string | RegExp,
 ): Promise<ElementHandle<Element>> {
-  const pattern = typeof name === 'string' ? { text: name } : { source: name.source };
   return waitFor(`${selector} named ${String(name)}`, async () => {
-    const handle = await page.evaluateHandle(
-      (css, wanted) => {
-        const matches = (label: string) =>
-          'text' in wanted ? label === wanted.text : new RegExp(wanted.source).test(label);
-        for (const element of document.querySelectorAll(css)) {
-          const label = element.getAttribute('aria-label') ?? element.textContent?.trim() ?? '';
-          const box = element.getBoundingClientRect();
-          if (matches(label) && box.width > 0 && box.height > 0) return element;
-        }
-        return null;
-      },
-      selector,
-      pattern,
-    );
+    const handle = await page.evaluateHandle(firstNamed, selector, wantedName(name));
     return handle.asElement() as ElementHandle<Element> | null;
   });
 }

@@ -1,4 +1,4 @@
-import type { PreviewServer } from 'vite';
+import type { PluginOption, PreviewServer } from 'vite';
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 
@@ -9,9 +9,25 @@ declare module 'vitest' {
 }
 
 /**
- * Builds the app into its own folder and serves it on its own port for the Firefox suite,
- * so that it never serves the build of an end-to-end run (or of `npm start`) going on beside.
+ * Builds the app into its own folder and serves it on its own port, so that a browser
+ * suite never serves the build of an end-to-end run (or of `npm start`) going on beside.
+ * `plugins` are added to the app's own for this build and its server.
  */
+export async function serveOwnBuild(
+  name: string,
+  port: number,
+  plugins: PluginOption[] = [],
+): Promise<PreviewServer> {
+  const outDir = `dist/${name}-${port}`;
+  await build({ logLevel: 'warn', plugins, build: { outDir, emptyOutDir: true } });
+  return preview({
+    logLevel: 'warn',
+    plugins,
+    build: { outDir },
+    preview: { port, strictPort: true },
+  });
+}
+
 export const FIREFOX_PORT = Number(
   process.env.FIREFOX_PORT ?? Number(process.env.E2E_PORT ?? 4173) + 1000,
 );
@@ -19,13 +35,7 @@ export const FIREFOX_PORT = Number(
 let server: PreviewServer | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  const outDir = `dist/firefox-${FIREFOX_PORT}`;
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
-  server = await preview({
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { port: FIREFOX_PORT, strictPort: true },
-  });
+  server = await serveOwnBuild('firefox', FIREFOX_PORT);
   project.provide('baseURL', `http://localhost:${FIREFOX_PORT}`);
 }
 

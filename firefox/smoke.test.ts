@@ -13,6 +13,7 @@ import {
   waitFor,
   waitForText,
 } from './firefox_app';
+import { squareShowsItsColour } from './heat_map_pixels';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
@@ -62,8 +63,15 @@ describe('the app in Firefox ESR', () => {
     const today = await app.page.evaluate(() =>
       new Date().toLocaleDateString('en-GB', { day: '2-digit', month: 'long', year: 'numeric' }),
     );
-    // Two of eight habits ticked: a quarter, strength 2 of 10.
-    await named(app.page, '[role="gridcell"]', new RegExp(`${today}, strength [1-9] of 10`));
+    // Two of eight habits ticked: a quarter, a low step of the ramp.
+    const square = await named(
+      app.page,
+      '[role="gridcell"]',
+      new RegExp(`${today}, strength [1-9] of 10`),
+    );
+    const colour = await square.evaluate((e) => (e as HTMLElement).dataset.colour ?? '');
+    expect(colour).toMatch(/^[0-9a-f]{8}$/);
+    await squareShowsItsColour(app.page, square, Number.parseInt(colour, 16));
 
     await click(app.page, 'button', 'Share your progress');
     const picture = await waitFor('the downloaded picture', async () => {

@@ -6,6 +6,10 @@
  * Scripts, styles, workers and connections come from the app's own origin only; nothing
  * inline runs. Images and fonts may also be data: URLs (the favicon, assets small enough
  * for the bundler to inline) and images blob: URLs (the shared picture).
+ *
+ * Every directive here is one all three engines know: one they don't is reported on the
+ * console at every start (WebKit has no `manifest-src`). The manifest falls under
+ * `default-src`, which allows the app's own origin only.
  */
 export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>> = {
   'default-src': ["'self'"],
@@ -15,7 +19,6 @@ export const CONTENT_SECURITY_POLICY: Readonly<Record<string, readonly string[]>
   'font-src': ["'self'", 'data:'],
   'connect-src': ["'self'"],
   'worker-src': ["'self'"],
-  'manifest-src': ["'self'"],
   'object-src': ["'none'"],
   'base-uri': ["'none'"],
   'form-action': ["'none'"],

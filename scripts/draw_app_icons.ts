@@ -35,6 +35,8 @@ const pngs: PngIcon[] = [
   { file: 'public/icons/icon-192.png', px: 192, view: VISIBLE, background: 'rounded-square' },
   { file: 'public/icons/icon-512.png', px: 512, view: VISIBLE, background: 'rounded-square' },
   { file: 'public/icons/maskable-512.png', px: 512, view: MASKABLE, background: 'full-bleed' },
+  // iOS's home screen rounds the corners itself and shows a transparent part black.
+  { file: 'public/icons/apple-touch-icon.png', px: 180, view: VISIBLE, background: 'full-bleed' },
   ...Object.entries(densities).flatMap(([name, scale]): PngIcon[] => [
     {
       file: `android/app/src/main/res/mipmap-${name}/ic_launcher.png`,

@@ -37,3 +37,19 @@ export function cssColour(argb: number): string {
   const blue = argb & 0xff;
   return `rgba(${red}, ${green}, ${blue}, ${Number((alpha / 255).toFixed(3))})`;
 }
+
+/**
+ * A day's colour laid over the dark square, as the one opaque colour that shows: painted
+ * as the square's background, which every engine draws and eases between colours.
+ * (An inset shadow filling the square, the obvious layer, is not drawn by WebKit once
+ * its spread reaches half the square.)
+ */
+export function dayFill(colour: number | null): string {
+  if (colour === null) return cssColour(SQUARE_BACKGROUND);
+  const alpha = ((colour >>> 24) & 0xff) / 255;
+  const over = (shift: number) =>
+    Math.round(
+      alpha * ((colour >>> shift) & 0xff) + (1 - alpha) * ((SQUARE_BACKGROUND >>> shift) & 0xff),
+    );
+  return cssColour((0xff000000 | (over(16) << 16) | (over(8) << 8) | over(0)) >>> 0);
+}

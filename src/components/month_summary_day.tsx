@@ -1,5 +1,5 @@
 import { type KeyboardEvent, type MouseEvent, memo } from 'react';
-import { cssColour } from './heat_colours';
+import { dayFill } from './heat_colours';
 import styles from './month_summary.module.css';
 import type { DaySquare } from './month_summary_layout';
 
@@ -51,8 +51,8 @@ export type MonthSummaryDayProps = {
 };
 
 /**
- * One day square: the dark square with the day's colour over it as an inset shadow, so
- * that a change of colour eases over 200 ms. Kept as it is while the calendar scrolls
+ * One day square: the dark square with the day's colour over it, painted as one opaque
+ * background so that a change of colour eases over 200 ms. Kept as it is while the calendar scrolls
  * and only the weeks around it change.
  */
 export const MonthSummaryDay = memo(function MonthSummaryDay({
@@ -78,8 +78,7 @@ export const MonthSummaryDay = memo(function MonthSummaryDay({
       style={{
         left: square.x,
         top: square.y,
-        boxShadow:
-          square.colour === null ? undefined : `inset 0 0 0 12px ${cssColour(square.colour)}`,
+        backgroundColor: square.colour === null ? undefined : dayFill(square.colour),
       }}
     />
   );

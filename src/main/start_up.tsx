@@ -44,7 +44,6 @@ export async function startUp(
     );
     return;
   }
-  void keepStoragePersistent();
 
   // Only a stored true counts; absent, or anything else, shows the onboarding.
   const skipIntro = box.get('skipIntro') === true;
@@ -81,14 +80,5 @@ async function initializeCloudCore(): Promise<void> {
     await platform().cloudCore.initialize();
   } catch (error) {
     console.warn(`Cloud services not initialised, starting without them: ${messageOf(error)}`);
-  }
-}
-
-/** Asks the browser not to evict the box under storage pressure; a refusal changes nothing. */
-async function keepStoragePersistent(): Promise<void> {
-  try {
-    await navigator.storage?.persist?.();
-  } catch {
-    // Not offered here (older web views): the box still works, only less protected.
   }
 }

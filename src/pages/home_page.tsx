@@ -7,6 +7,7 @@ import { MyAlertBox } from '../components/my_alert_box';
 import { TextController } from '../components/text_controller';
 import { BOX_NAME, HabitDatabase, type HabitRecord } from '../data/habit_database';
 import { ignoreClickOfThisRelease } from '../interaction/release_click';
+import { askToKeepDataWhenItMatters } from '../keep_data';
 import { useLocalDayOfMainPage } from '../main/local_day_context';
 import { MyBehavior } from '../main/my_behavior';
 import { getBox } from '../store/store';
@@ -238,10 +239,10 @@ export function HomePage() {
     return model.habitList;
   };
 
-  /** Takes the event to today's list and carries out what it decides. */
-  const change = (event: ListEvent) => {
+  /** Takes the event to today's list and carries out what it decides; says if it changed. */
+  const change = (event: ListEvent): boolean => {
     const outcome = decide(todaysList(), event);
-    if (!outcome.changed) return;
+    if (!outcome.changed) return false;
     model.habitList = outcome.list;
     if (outcome.focusAt !== undefined) focusAt.current = outcome.focusAt;
     if (outcome.putBackAt !== undefined) handleMove.rowPutBack(outcome.putBackAt);
@@ -249,11 +250,14 @@ export function HomePage() {
     storing.schedule(() => model.updateDatabase());
     const offer = outcome.offer;
     if (offer) offers.offer(offer.index, offer.record);
+    return true;
   };
 
   const closeDialog = () => setDialog(null);
 
-  const checkBoxTapped = (value: boolean, index: number) => change({ kind: 'tick', index, value });
+  const checkBoxTapped = (value: boolean, index: number) => {
+    if (change({ kind: 'tick', index, value })) askToKeepDataWhenItMatters(box);
+  };
   const createNewHabit = () => setDialog({ kind: 'add' });
   const saveNewHabit = () => {
     change({ kind: 'add', name: controller.text });

@@ -30,6 +30,7 @@ import { ClearDataDialog } from './settings/clear_data_dialog';
 import { launchURL } from './settings/launch_url';
 import { settingsLinks } from './settings/links';
 import { NameChip } from './settings/name_chip';
+import { SafariStorageNote } from './settings/safari_storage_note';
 import { SettingsActionRow } from './settings/settings_action_row';
 import rows from './settings/settings_rows.module.css';
 import { SettingsSelectRow } from './settings/settings_select_row';
@@ -236,6 +237,7 @@ export function SettingsPage() {
           />
         </div>
         <BackupGroup box={box} onRestored={navigation.replaceWithMainPage} />
+        <SafariStorageNote />
       </MyBehavior>
       <p className={styles.version} data-testid="version-line">
         {versionText}

@@ -7,6 +7,7 @@ import { capacitorPackageInfo } from './package_info/capacitor';
 import type { Platform } from './platform';
 import { capacitorShare } from './share/capacitor';
 import { capacitorStatusBar } from './status_bar/capacitor';
+import { capacitorStorage } from './storage/capacitor';
 import { capacitorTextSize } from './text_size/capacitor';
 import { capacitorUrlOpener } from './url_opener/capacitor';
 
@@ -24,6 +25,7 @@ export function capacitorPlatform(): Platform {
     packageInfo: capacitorPackageInfo,
     cloudCore: capacitorCloudCore,
     statusBar: capacitorStatusBar,
+    storage: capacitorStorage,
     textSize: capacitorTextSize,
   };
 }

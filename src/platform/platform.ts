@@ -4,6 +4,7 @@ import type { NotificationService } from './notifications/contract';
 import type { PackageInfoService } from './package_info/contract';
 import type { ShareService } from './share/contract';
 import type { StatusBarService } from './status_bar/contract';
+import type { StorageService } from './storage/contract';
 import type { TextSizeService } from './text_size/contract';
 import type { UrlOpener } from './url_opener/contract';
 
@@ -16,6 +17,7 @@ export interface Platform {
   packageInfo: PackageInfoService;
   cloudCore: CloudCore;
   statusBar: StatusBarService;
+  storage: StorageService;
   textSize: TextSizeService;
 }
 

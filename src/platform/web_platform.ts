@@ -7,6 +7,7 @@ import { webPackageInfo } from './package_info/web';
 import type { Platform } from './platform';
 import { webShare } from './share/web';
 import { webStatusBar } from './status_bar/web';
+import { webStorage } from './storage/web';
 import { webTextSize } from './text_size/web';
 import { webUrlOpener } from './url_opener/web';
 
@@ -25,6 +26,7 @@ export function webPlatform(): Platform {
     packageInfo: webPackageInfo,
     cloudCore: webCloudCore,
     statusBar: webStatusBar,
+    storage: webStorage,
     textSize: webTextSize,
   };
 }

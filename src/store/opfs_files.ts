@@ -60,9 +60,15 @@ export function startOpfsWorker(): void {
   worker();
 }
 
-/** What a browser throws where it has no OPFS, or refuses it (a Firefox private window). */
+/**
+ * What a browser throws where it has no OPFS, or refuses it: a Firefox private window
+ * (`SecurityError`), a Safari private tab or a WebKit session kept in memory
+ * (`UnknownError` from `getDirectory`), WebKit storage without sync access handles
+ * (`NotSupportedError` from `createSyncAccessHandle`).
+ */
 const REFUSALS = new Set([
   'SecurityError',
+  'UnknownError',
   'NotSupportedError',
   'NotAllowedError',
   'TypeError',
@@ -75,8 +81,9 @@ export function isOpfsRefusal(error: unknown): boolean {
 
 /**
  * Whether the box can live in OPFS here: the page can have the root, and the worker the
- * root and sync access handles. A missing or refused API answers false; any other failure
- * is thrown, so that it is reported rather than taken for a browser without OPFS.
+ * root and a working sync access handle. A missing or refused API answers false; any
+ * other failure is thrown, so that it is reported rather than taken for a browser
+ * without OPFS.
  */
 export async function opfsSyncAccessAvailable(): Promise<boolean> {
   if (typeof navigator.storage?.getDirectory !== 'function') return false;

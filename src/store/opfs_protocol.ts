@@ -3,7 +3,7 @@
  * handles (the main thread cannot have them). One request, one reply, matched by id.
  */
 export type OpfsRequest =
-  /** Whether this browser gives the worker the root and sync access handles; touches no file. */
+  /** Whether this browser gives the worker the root and a sync access handle on a scratch file. */
   | { op: 'probe' }
   | { op: 'ensure' }
   | { op: 'exists'; name: string }

@@ -3,6 +3,7 @@
  * at a time, in arrival order, so a write is never overtaken by a later read or truncate.
  */
 
+import { type ProbedDirectory, renameFile, syncAccessWorks } from './opfs_handle_ops';
 import type { OpfsCall, OpfsReply, OpfsRequest, OpfsResult } from './opfs_protocol';
 import { checkedFramesEnd } from './replay';
 
@@ -17,7 +18,6 @@ interface SyncAccessHandle {
 
 interface WorkerFileHandle extends FileSystemFileHandle {
   createSyncAccessHandle(): Promise<SyncAccessHandle>;
-  move(newName: string): Promise<void>;
 }
 
 interface WorkerScope {
@@ -83,11 +83,7 @@ async function fileHandle(
 async function run(path: readonly string[], request: OpfsRequest): Promise<OpfsResult> {
   switch (request.op) {
     case 'probe':
-      await directory(path);
-      return (
-        typeof FileSystemFileHandle === 'function' &&
-        'createSyncAccessHandle' in FileSystemFileHandle.prototype
-      );
+      return syncAccessWorks((await directory(path)) as unknown as ProbedDirectory);
     case 'ensure':
       await directory(path);
       return null;
@@ -141,8 +137,11 @@ async function run(path: readonly string[], request: OpfsRequest): Promise<OpfsR
       handles.delete(request.handle);
       return null;
     case 'rename':
-      // move() replaces an existing target; neither file may have an open handle.
-      await (await fileHandle(path, request.from, false)).move(request.to);
+      await renameFile(
+        (await directory(path)) as unknown as ProbedDirectory,
+        request.from,
+        request.to,
+      );
       return null;
     case 'remove':
       try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cssColour, heatColour } from '../../src/components/heat_colours';
+import { cssColour, dayFill, heatColour } from '../../src/components/heat_colours';
 
 const DAY = new Date(2024, 2, 7).getTime();
 
@@ -31,5 +31,16 @@ describe('cssColour', () => {
     [0x00000000, 'rgba(0, 0, 0, 0)'],
   ])('%d as CSS is %s', (argb, css) => {
     expect(cssColour(argb)).toBe(css);
+  });
+});
+
+describe('dayFill', () => {
+  it.each([
+    [null, 'rgba(18, 18, 18, 1)'],
+    [0x1402b308, 'rgba(17, 31, 17, 1)'],
+    [0x6402b308, 'rgba(12, 81, 14, 1)'],
+    [0xff02b308, 'rgba(2, 179, 8, 1)'],
+  ])('%s over the dark square shows as %s', (colour, css) => {
+    expect(dayFill(colour)).toBe(css);
   });
 });

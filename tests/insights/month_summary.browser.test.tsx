@@ -49,13 +49,11 @@ describe('MonthlySummary', () => {
     vi.setSystemTime(new Date(2024, 4, 1, 12));
     await renderSummary('20240501', [[day(2024, 4, 1), 12]]);
     const today = cells().at(-1)!;
-    expect(getComputedStyle(today).backgroundColor).toBe('rgb(18, 18, 18)');
-    await expect
-      .poll(() => getComputedStyle(today).boxShadow)
-      .toBe('rgb(2, 179, 8) 0px 0px 0px 12px inset');
+    await expect.poll(() => getComputedStyle(today).backgroundColor).toBe('rgb(2, 179, 8)');
     expect(getComputedStyle(today).transitionDuration).toBe('0.2s');
+    expect(getComputedStyle(today).transitionProperty).toBe('background-color');
     // A day without data shows the dark square alone.
-    expect(getComputedStyle(cells()[0]!).boxShadow).toBe('rgba(0, 0, 0, 0) 0px 0px 0px 12px inset');
+    expect(getComputedStyle(cells()[0]!).backgroundColor).toBe('rgb(18, 18, 18)');
   });
 
   it('shows the tapped date, and the dates of quick taps one after another', async () => {

@@ -24,6 +24,11 @@ export function freshReminder(options: FakeNotificationOptions = {}): FakeNotifi
     packageInfo: { info: unused('package info') },
     cloudCore: { initialize: unused('cloud core') },
     statusBar: { setStyle: unused('status bar') },
+    storage: {
+      isInstalled: () => false,
+      clearsUnvisitedData: () => false,
+      keepData: unused('storage'),
+    },
     textSize: { takeOver: unused('text size') },
   });
   NotificationApi._notifications = undefined;

@@ -59,6 +59,11 @@ async function renderSettings({ stored = {}, refused = [], reminder = {} }: Setu
     packageInfo,
     cloudCore: { initialize: unused('cloud core') },
     statusBar: { setStyle: unused('status bar') },
+    storage: {
+      isInstalled: () => false,
+      clearsUnvisitedData: () => false,
+      keepData: async () => false,
+    },
     textSize: { takeOver: unused('text size') },
   };
   installPlatform(services);

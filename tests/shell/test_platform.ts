@@ -4,6 +4,7 @@ import { ControlledPackageInfo } from '../../src/platform/package_info/fake';
 import { installPlatform, type Platform } from '../../src/platform/platform';
 import { RecordingShare } from '../../src/platform/share/fake';
 import { RecordingStatusBar } from '../../src/platform/status_bar/fake';
+import { ControlledStorage } from '../../src/platform/storage/fake';
 import { FixedTextSize } from '../../src/platform/text_size/fake';
 import { RecordingUrlOpener } from '../../src/platform/url_opener/fake';
 import { MemoryDirectory } from '../../src/store/memory_files';
@@ -23,6 +24,7 @@ export function installTestPlatform() {
     packageInfo: new ControlledPackageInfo(),
     cloudCore: new RecordingCloudCore(),
     statusBar: new RecordingStatusBar(),
+    storage: new ControlledStorage(),
     textSize: new FixedTextSize(),
   } satisfies Platform;
   installPlatform(services);

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { backUpData, exportCsv, restoreBackup } from '../../backup/backup_actions';
+import { askToKeepData } from '../../keep_data';
 import { platform } from '../../platform/platform';
 import type { Box } from '../../store/types';
 import { type BackupMessage, backupFailure, exportFailure } from './backup_messages';
@@ -22,6 +23,7 @@ export function BackupGroup({ box, onRestored }: BackupGroupProps) {
   const [message, setMessage] = useState<BackupMessage | undefined>();
 
   const backUp = () => {
+    askToKeepData();
     backUpData(box, platform()).catch((error) => setMessage(backupFailure(error)));
   };
 
