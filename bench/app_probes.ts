@@ -11,6 +11,8 @@ import type { Page } from 'playwright';
 export interface FirstPaint {
   /** Milliseconds from the start of the navigation. */
   at: number;
+  /** The browser's own first contentful paint, from the navigation (NaN: none reported). */
+  contentful: number;
   /** Every resource that had finished loading by then. */
   resources: string[];
   /** The page's User Timing marks by then, [name, milliseconds from the navigation]. */
@@ -27,12 +29,23 @@ export const FIRST_PAINT_RECORDER = `window.__firstPaint = new Promise((resolve)
       return;
     }
     const channel = new MessageChannel();
-    channel.port1.onmessage = () =>
-      resolve({
-        at: performance.now(),
+    channel.port1.onmessage = () => {
+      const at = performance.now();
+      // The paint entry comes with the frame's presentation, a little after it.
+      const contentful = () => performance.getEntriesByName('first-contentful-paint')[0];
+      const done = () => resolve({
+        at,
+        contentful: contentful()?.startTime ?? NaN,
         resources: performance.getEntriesByType('resource').map((e) => e.name),
         marks: performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]),
       });
+      if (contentful()) done();
+      else new PerformanceObserver((list, observer) => {
+        if (!contentful()) return;
+        observer.disconnect();
+        done();
+      }).observe({ type: 'paint' });
+    };
     channel.port2.postMessage(0);
   };
   requestAnimationFrame(poll);

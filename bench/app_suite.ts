@@ -3,7 +3,9 @@
  * Pixel-sized page with ten years of history and thirty habits, side by side with what
  * bounds it:
  * - cold start, navigation to the first painted frame of the Tasks list, against a static
- *   page painting the same list (the limit) and a minimal React page painting it;
+ *   page painting the same list (the limit), a minimal React page painting it and a minimal
+ *   Preact page (the app's framework) painting it from a JSON file; the browser's own
+ *   first contentful paint of each beside it;
  * - a tick, from the click's input event to the next painted frame, against one frame;
  * - switching to Insights until the heat map is painted; the share picture;
  * - the JavaScript and CSS loaded before the first paint (gzip), against the minimal
@@ -18,6 +20,7 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { devices } from 'playwright';
 import { build } from 'vite';
+import { reactOnPreact } from '../src/ui_runtime/react_on_preact';
 import { HABIT_NAMES, plantBox, tenYearBox } from './app_history';
 import {
   bareCheckboxTicks,
@@ -38,6 +41,7 @@ import { type BenchRow, type NodeSuite, row } from './types';
 // One folder per run, removed at the end: a second run at once rebuilds none of this one's files.
 const OUT_DIR = `dist/bench-app-${process.pid}`;
 const MINIMAL_DIR = 'minimal';
+const MINIMAL_PREACT_DIR = 'minimal-preact';
 const STATIC_PAGE = 'static-list.html';
 // More for a paired before-and-after on a busy machine: BENCH_COLD_ROUNDS=20.
 const COLD_ROUNDS = Number(process.env.BENCH_COLD_ROUNDS ?? 10);
@@ -77,11 +81,28 @@ async function buildPages(): Promise<void> {
       logLevel: 'warn',
       build: { target: 'es2022', outDir: resolve(OUT_DIR, MINIMAL_DIR), emptyOutDir: true },
     });
+    await build({
+      configFile: false,
+      root: resolve('bench/app_minimal_preact'),
+      base: `/${MINIMAL_PREACT_DIR}/`,
+      mode: 'production',
+      resolve: { alias: reactOnPreact },
+      logLevel: 'warn',
+      build: {
+        target: 'es2022',
+        outDir: resolve(OUT_DIR, MINIMAL_PREACT_DIR),
+        emptyOutDir: true,
+      },
+    });
   } finally {
     if (nodeEnv === undefined) Reflect.deleteProperty(process.env, 'NODE_ENV');
     else process.env.NODE_ENV = nodeEnv;
   }
   await writeFile(join(OUT_DIR, STATIC_PAGE), staticListPage(HABIT_NAMES));
+  await writeFile(
+    join(OUT_DIR, MINIMAL_PREACT_DIR, 'habits.json'),
+    JSON.stringify(HABIT_NAMES.map((name, i) => [name, i % 3 === 0])),
+  );
 }
 
 /**
@@ -226,6 +247,7 @@ async function measure(
   const ours: FirstPaint[] = [];
   const statics: FirstPaint[] = [];
   const minimals: FirstPaint[] = [];
+  const preacts: FirstPaint[] = [];
   const againsts: FirstPaint[] = [];
   const againstOrigin = `http://localhost:${againstPort}`;
   // Interleaved, so that a slow moment of the machine falls on all alike.
@@ -233,18 +255,25 @@ async function measure(
     const app = await coldStart(browser, '/', box);
     const plain = await coldStart(browser, `/${STATIC_PAGE}`);
     const minimal = await coldStart(browser, `/${MINIMAL_DIR}/index.html`);
+    const preact = await coldStart(browser, `/${MINIMAL_PREACT_DIR}/index.html`);
     const other = AGAINST ? await coldStart(browser, '/', box, againstOrigin) : undefined;
     if (i === 0) continue; // warms the server and the browser's own caches of its code
     ours.push(app);
     statics.push(plain);
     minimals.push(minimal);
+    preacts.push(preact);
     if (other) againsts.push(other);
   }
   const coldMs = median(ours.map((p) => p.at));
   const staticMs = median(statics.map((p) => p.at));
   const minimalMs = median(minimals.map((p) => p.at));
+  const preactMs = median(preacts.map((p) => p.at));
+  const fcp = (starts: FirstPaint[]) => median(starts.map((p) => p.contentful));
   log(
-    `cold start: app ${coldMs.toFixed(1)} ms, static ${staticMs.toFixed(1)} ms, minimal React ${minimalMs.toFixed(1)} ms`,
+    `cold start: app ${coldMs.toFixed(1)} ms, static ${staticMs.toFixed(1)} ms, minimal React ${minimalMs.toFixed(1)} ms, minimal Preact from JSON ${preactMs.toFixed(1)} ms`,
+  );
+  log(
+    `  first contentful paint: app ${fcp(ours).toFixed(1)} ms, static ${fcp(statics).toFixed(1)} ms, minimal React ${fcp(minimals).toFixed(1)} ms, minimal Preact ${fcp(preacts).toFixed(1)} ms`,
   );
   log(`  app's start-up steps, median ms from the navigation: ${startUpSteps(ours)}`);
   const pairedRows: BenchRow[] = [];
@@ -262,6 +291,12 @@ async function measure(
         coldMs,
         `the build in ${AGAINST}, same rounds`,
         median(againsts.map((p) => p.at)),
+      ),
+      row(
+        'App: cold start, first contentful paint (10 y, 30 habits), median',
+        fcp(ours),
+        `the build in ${AGAINST}, same rounds`,
+        fcp(againsts),
       ),
     );
   }
@@ -388,6 +423,24 @@ async function measure(
         coldMs,
         'minimal React list',
         minimalMs,
+      ),
+      row(
+        'App: cold start to Tasks list painted (10 y, 30 habits), median',
+        coldMs,
+        'minimal Preact list from JSON (goal: ratio <= 1.2)',
+        preactMs,
+      ),
+      row(
+        'App: cold start, first contentful paint (10 y, 30 habits), median',
+        fcp(ours),
+        'static HTML list (goal: ratio <= 3)',
+        fcp(statics),
+      ),
+      row(
+        'App: cold start, first contentful paint (10 y, 30 habits), median',
+        fcp(ours),
+        'minimal Preact list from JSON (goal: ratio <= 1.2)',
+        fcp(preacts),
       ),
       row(
         'App: later start, caches warm, to Tasks list painted (10 y, 30 habits), median',

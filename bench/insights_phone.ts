@@ -1,6 +1,8 @@
 /**
- * The Insights tab with ten years of history on a phone's CPU (4× throttled, peers too):
- * - the tap on the tab until today's square is painted, against a first-day user;
+ * The Insights tab with ten years of history on a phone's CPU (either phone profile of
+ * `bench_browser.ts`, peers too):
+ * - the tap on the tab until its first frame is painted, and until today's square is, each
+ *   against a first-day user;
  * - the longest gap between frames while the gauge fills, against a first-day user;
  * - setting the calendar back to its first week until that week's squares are painted,
  *   against a bare page holding every square of the same calendar as plain elements;
@@ -27,10 +29,11 @@ const ROUNDS = 7;
 const YEARS = 10;
 const SEVEN_HABITS = ['Read', 'Run', 'Cook', 'Write', 'Stretch', 'Call home', 'Sleep early'];
 
-/** Chromium's mid-tier phone: every script and every frame's work at a quarter speed. */
-async function throttle(context: BrowserContext, page: Page): Promise<void> {
+/** Chromium's mid-tier phone over CDP: every script and frame of the page at `rate`. */
+async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
+  if (rate === 1) return;
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
 // Page scripts are plain text, so the TypeScript runner adds no helpers the page lacks.
@@ -50,11 +53,14 @@ const OPEN_TODAY = `(async () => {
   const today = '[role="grid"] [data-date="' + midnight.getTime() + '"]';
   const start = performance.now();
   tab.click();
+  // The first frame after the tap: how long the page stays frozen by it.
+  const firstFrame = painted().then((at) => at - start);
   await new Promise((resolve) => {
     const check = () => (document.querySelector(today) ? resolve() : requestAnimationFrame(check));
     check();
   });
   const shown = (await painted()) - start;
+  const first = await firstFrame;
   // The page's own long frames (50 ms or more of work), apart from the machine's load.
   let longest = 0;
   const after = start + shown - 1;
@@ -79,7 +85,7 @@ const OPEN_TODAY = `(async () => {
     requestAnimationFrame(frame);
   });
   observer.disconnect();
-  return { shown, gap, longest };
+  return { first, shown, gap, longest };
 })()`;
 
 /** The horizontal scroller of the calendar: the app's, or the bare page's. */
@@ -195,7 +201,7 @@ function barePage(): string {
 <script>document.querySelector('.scroller').scrollLeft = 1e9;</script>`;
 }
 
-async function appPage(browser: ContextMaker, origin: string, years: number) {
+async function appPage(browser: ContextMaker, origin: string, years: number, rate: number) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
   await plantBox(
@@ -205,29 +211,43 @@ async function appPage(browser: ContextMaker, origin: string, years: number) {
   );
   await page.goto(`${origin}/`);
   await page.getByTestId('main-page').waitFor();
-  await throttle(context, page);
+  await throttle(context, page, rate);
   return { context, page };
 }
 
-/** Taps Tasks then Insights `ROUNDS` times (after one to warm up). */
-async function openRounds(
-  page: Page,
-): Promise<{ shown: number[]; gaps: number[]; longest: number[] }> {
-  const shown: number[] = [];
-  const gaps: number[] = [];
-  const longest: number[] = [];
+interface Opens {
+  first: number[];
+  shown: number[];
+  gaps: number[];
+  longest: number[];
+}
+
+/**
+ * Taps Tasks then Insights `ROUNDS` times (after one to warm up) on each page, taking
+ * turns, so that a slow moment of the machine falls on both alike.
+ */
+async function openRounds(pages: readonly Page[]): Promise<Opens[]> {
+  const opens = pages.map((): Opens => ({ first: [], shown: [], gaps: [], longest: [] }));
   for (let i = 0; i < ROUNDS + 1; i++) {
-    await page.getByRole('tab', { name: 'Tasks' }).click();
-    await page.waitForTimeout(300);
-    const t = (await page.evaluate(OPEN_TODAY)) as { shown: number; gap: number; longest: number };
-    if (i > 0) {
-      shown.push(t.shown);
-      gaps.push(t.gap);
-      longest.push(t.longest);
+    for (const [p, page] of pages.entries()) {
+      await page.getByRole('tab', { name: 'Tasks' }).click();
+      await page.waitForTimeout(300);
+      const t = (await page.evaluate(OPEN_TODAY)) as {
+        first: number;
+        shown: number;
+        gap: number;
+        longest: number;
+      };
+      if (i > 0) {
+        opens[p]!.first.push(t.first);
+        opens[p]!.shown.push(t.shown);
+        opens[p]!.gaps.push(t.gap);
+        opens[p]!.longest.push(t.longest);
+      }
+      await page.waitForTimeout(300);
     }
-    await page.waitForTimeout(300);
   }
-  return { shown, gaps, longest };
+  return opens;
 }
 
 async function scrollRounds(context: BrowserContext, page: Page) {
@@ -246,15 +266,19 @@ async function scrollRounds(context: BrowserContext, page: Page) {
   return { back, scrolls };
 }
 
+/**
+ * `rate` is the CDP throttling the pages get here (1 when the browser is slowed whole, or
+ * its pages are throttled already).
+ */
 export async function phoneRows(
   browser: ContextMaker,
   origin: string,
   log: (line: string) => void,
+  rate: number,
 ): Promise<BenchRow[]> {
-  const long = await appPage(browser, origin, YEARS);
-  const first = await appPage(browser, origin, 0);
-  const opens = await openRounds(long.page);
-  const firstOpens = await openRounds(first.page);
+  const long = await appPage(browser, origin, YEARS, rate);
+  const first = await appPage(browser, origin, 0, rate);
+  const [opens, firstOpens] = (await openRounds([long.page, first.page])) as [Opens, Opens];
   await first.context.close();
 
   const ours = await scrollRounds(long.context, long.page);
@@ -263,39 +287,45 @@ export async function phoneRows(
   const bareContext = await browser.newContext({ ...devices['Pixel 7'] });
   const bare = await bareContext.newPage();
   await bare.setContent(barePage());
-  await throttle(bareContext, bare);
+  await throttle(bareContext, bare, rate);
   const peer = await scrollRounds(bareContext, bare);
   await bareContext.close();
 
   const slow = (s: ScrollFrames[]) => median(s.map((f) => f.slow));
   const frames = (s: ScrollFrames[]) => median(s.map((f) => f.frames));
   log(
-    `4× CPU: today painted ${opens.shown.map((t) => t.toFixed(0)).join(' ')} ms; gauge gaps ${opens.gaps.map((t) => t.toFixed(0)).join(' ')} ms (first day ${firstOpens.gaps.map((t) => t.toFixed(0)).join(' ')}); long frames while filling ${opens.longest.map((t) => t.toFixed(0)).join(' ')} ms (0: none)`,
+    `tab tap to first frame ${opens.first.map((t) => t.toFixed(0)).join(' ')} ms (first day ${firstOpens.first.map((t) => t.toFixed(0)).join(' ')}); today painted ${opens.shown.map((t) => t.toFixed(0)).join(' ')} ms; gauge gaps ${opens.gaps.map((t) => t.toFixed(0)).join(' ')} ms (first day ${firstOpens.gaps.map((t) => t.toFixed(0)).join(' ')}); long frames while filling ${opens.longest.map((t) => t.toFixed(0)).join(' ')} ms (0: none)`,
   );
   log(
-    `4× CPU: scroll frames over 25 ms ${ours.scrolls.map((s) => `${s.slow}/${s.frames}`).join(' ')}; bare ${peer.scrolls.map((s) => `${s.slow}/${s.frames}`).join(' ')}`,
+    `scroll frames over 25 ms ${ours.scrolls.map((s) => `${s.slow}/${s.frames}`).join(' ')}; bare ${peer.scrolls.map((s) => `${s.slow}/${s.frames}`).join(' ')}`,
   );
   return [
     row(
-      `Insights ${PHONE_CPU}× CPU: tab tap to today's square painted, 10 years`,
+      'Insights, phone: tab tap to its first frame painted, 10 years',
+      median(opens.first),
+      'the same on the first day (goal: ratio <= 1.5)',
+      median(firstOpens.first),
+    ),
+    row(
+      "Insights, phone: tab tap to today's square painted, 10 years",
       median(opens.shown),
       'the same on the first day',
       median(firstOpens.shown),
     ),
     row(
-      `Insights ${PHONE_CPU}× CPU: longest gap between frames while the gauge fills, 10 years`,
+      'Insights, phone: longest gap between frames while the gauge fills, 10 years',
       median(opens.gaps),
       'the same on the first day',
       median(firstOpens.gaps),
     ),
     row(
-      `Insights ${PHONE_CPU}× CPU: back to the first week until its squares are painted, 10 years`,
+      'Insights, phone: back to the first week until its squares are painted, 10 years',
       median(ours.back),
       'a bare page of the same squares',
       median(peer.back),
     ),
     row(
-      `Insights ${PHONE_CPU}× CPU: touch-scroll frames over 25 ms (count, of ${frames(ours.scrolls)}), 10 years`,
+      `Insights, phone: touch-scroll frames over 25 ms (count, of ${frames(ours.scrolls)}), 10 years`,
       slow(ours.scrolls),
       `a bare page of the same squares (of ${frames(peer.scrolls)})`,
       slow(peer.scrolls),
@@ -309,7 +339,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const rows = await servePreview(outDir, async (port) => {
     const browser = await chromium.launch({ executablePath: chromiumPath() });
     try {
-      return await phoneRows(browser, `http://localhost:${port}`, (line) => console.log(line));
+      return await phoneRows(
+        browser,
+        `http://localhost:${port}`,
+        (line) => console.log(line),
+        PHONE_CPU,
+      );
     } finally {
       await browser.close();
     }

@@ -16,7 +16,7 @@ import { devices, type Page } from 'playwright';
 import { historyBox, plantBox } from './app_history';
 import { SHARE } from './app_probes';
 import { type BenchBrowser, benchBrowser, type CpuProfile, DESKTOP_CPU } from './bench_browser';
-import { PHONE_CPU, phoneRows } from './insights_phone';
+import { phoneRows } from './insights_phone';
 import { buildApp, servePreview } from './preview_server';
 import { median, quantile } from './stats';
 import { type BenchRow, type NodeSuite, row } from './types';
@@ -91,9 +91,10 @@ async function measure(log: (line: string) => void, profile: CpuProfile): Promis
       `tab open p90 ${quantile(long.times, 0.9).toFixed(1)} ms; share p90 ${quantile(shares, 0.9).toFixed(1)} ms`,
     );
     await long.page.context().close();
-    // These rows are a phone's by definition: measured in the 4x run only.
-    const phone =
-      profile.rate === PHONE_CPU ? await phoneRows(browser, `http://localhost:${port}`, log) : [];
+    // These rows are a phone's by definition: measured in the phone profiles' runs only.
+    const phone = profile.phone
+      ? await phoneRows(browser, `http://localhost:${port}`, log, profile.rate)
+      : [];
     return [
       row(
         'Insights tab open to heat map painted, 10 years',

@@ -3,13 +3,15 @@
  * a disk-backed profile once under each CPU profile, then the Node groups (those driving
  * Chromium once under each CPU profile too); prints one table and writes bench/results.json.
  *
- * `npm run bench -- --only=app --cpu=4` runs the groups whose name contains "app" under
- * the 4x profile alone, and prints its table without writing the results file.
+ * `npm run bench -- --only=app --cpu=phone` runs the groups whose name contains "app" under
+ * the whole-browser phone profile alone (`--cpu=1` and `--cpu=4` pick the others), and
+ * prints its table without writing the results file.
  */
 import { writeFile } from 'node:fs/promises';
 import { loadavg } from 'node:os';
 import { createServer } from 'vite';
 import { CPU_PROFILES, type CpuProfile, DESKTOP_CPU, diskContext } from './bench_browser';
+import { wholeBrowserUnavailable } from './cpu_quota';
 import { nodeSuites } from './node_suites';
 import type { BenchRow } from './types';
 
@@ -29,10 +31,14 @@ const only = option('only')?.toLowerCase();
 const STORE_AGAINST = process.env.BENCH_STORE_AGAINST?.replace(/\/+$/, '');
 const cpu = option('cpu');
 const chosen = (name: string) => only === undefined || name.toLowerCase().includes(only);
-const profiles = CPU_PROFILES.filter((p) => cpu === undefined || String(p.rate) === cpu);
+const unavailable = wholeBrowserUnavailable();
+if (unavailable) console.log(`# no whole-browser phone profile here: ${unavailable}`);
+const profiles = CPU_PROFILES.filter(
+  (p) => (cpu === undefined || p.key === cpu) && !(p.wholeBrowser && unavailable),
+);
 if (profiles.length === 0) {
   throw new Error(
-    `Expected --cpu to be one of ${CPU_PROFILES.map((p) => p.rate).join(', ')}, found ${cpu}`,
+    `Expected --cpu to be one of ${CPU_PROFILES.map((p) => p.key).join(', ')}, found ${cpu}`,
   );
 }
 

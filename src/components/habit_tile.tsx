@@ -27,6 +27,12 @@ export interface HabitTileProps {
  * One habit row: a tick box and the name on a card that slides left to uncover edit and
  * delete. It shows what it is given; a tick reports the new value and waits for the page
  * to rebuild it. A press on the row is one gesture at a time (see `stepRowGesture`).
+ *
+ * A tap is the row's most frequent input and must reach the tick box at once: the press
+ * and release of a tap render nothing (the gesture's phase goes straight to the row's
+ * `data-gesture`) and measure nothing (the row's width is read only once it moves). The
+ * pane's icons are built the first time it opens, so a list that is only ticked never
+ * builds them.
  */
 export function HabitTile({
   habitName,
@@ -40,10 +46,11 @@ export function HabitTile({
   const paneRef = useRef<HTMLDivElement>(null);
   const tickRef = useRef<HTMLInputElement>(null);
   const gesture = useRef<RowGesture>({ phase: 'idle' });
-  const [phase, setPhase] = useState<RowGesture['phase']>('idle');
   // `offset` is the uncovered width in CSS pixels; 0 is shut.
   const [offset, setOffset] = useState(0);
   const open = offset > 0;
+  const opened = useRef(false);
+  if (open) opened.current = true;
   const label = habitName || 'Unnamed habit';
 
   const halfWidth = () => (rowRef.current?.getBoundingClientRect().width ?? 0) / 2;
@@ -51,9 +58,10 @@ export function HabitTile({
   // Every input of a press goes through here; the row shows what the step says.
   const step = useCallback((input: RowInput, pointerId?: number) => {
     const { next, offset: shown, capture, ignoreClick } = stepRowGesture(gesture.current, input);
+    const row = rowRef.current;
+    if (row && next.phase !== gesture.current.phase) row.dataset.gesture = next.phase;
     gesture.current = next;
-    setPhase(next.phase);
-    if (capture && pointerId !== undefined) rowRef.current?.setPointerCapture(pointerId);
+    if (capture && pointerId !== undefined) row?.setPointerCapture(pointerId);
     if (shown !== undefined) setOffset(shown);
     if (ignoreClick) ignoreClickOfThisRelease();
   }, []);
@@ -85,11 +93,14 @@ export function HabitTile({
     setOffset(0);
   }, [habitName]);
 
-  // An open row shuts as soon as the list around it scrolls.
+  // An open row shuts as soon as the list around it scrolls, unless the keyboard is in its
+  // pane: focusing Edit or Delete scrolls the list to them, and shutting then would leave
+  // the focus on a button out of sight.
   useEffect(() => {
     if (!open) return;
     const shutOnScroll = (event: Event) => {
       const row = rowRef.current;
+      if (paneRef.current?.contains(document.activeElement)) return;
       if (row && event.target instanceof Node && event.target.contains(row)) setOffset(0);
     };
     document.addEventListener('scroll', shutOnScroll, { capture: true, passive: true });
@@ -99,11 +110,13 @@ export function HabitTile({
   const handlePointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
     const { pointerId, clientX: x, clientY: y } = event;
-    step({ kind: 'down', pointerId, x, y, offset, max: halfWidth() });
+    step({ kind: 'down', pointerId, x, y, offset });
   };
   const handlePointerMove = (event: PointerEvent<HTMLDivElement>) => {
     const { pointerId, clientX: x, clientY: y } = event;
-    step({ kind: 'move', pointerId, x, y }, pointerId);
+    const pressed = gesture.current;
+    const max = pressed.phase === 'pressing' && pressed.max === undefined ? halfWidth() : undefined;
+    step({ kind: 'move', pointerId, x, y, max }, pointerId);
   };
   const endPress = (event: PointerEvent<HTMLDivElement>) =>
     step({ kind: 'up', pointerId: event.pointerId });
@@ -127,7 +140,8 @@ export function HabitTile({
       ref={rowRef}
       className={styles.row}
       data-open={open}
-      data-gesture={phase}
+      // Only its first value is rendered; `step` keeps it up to date on the element.
+      data-gesture="idle"
       onPointerDown={handlePointerDown}
       onPointerMove={handlePointerMove}
       onPointerUp={endPress}
@@ -156,7 +170,7 @@ export function HabitTile({
           onFocus={openOnFocus}
           onBlur={shutOnBlur}
         >
-          <EditIcon />
+          {opened.current && <EditIcon />}
         </button>
         <button
           type="button"
@@ -166,7 +180,7 @@ export function HabitTile({
           onFocus={openOnFocus}
           onBlur={shutOnBlur}
         >
-          <DeleteIcon />
+          {opened.current && <DeleteIcon />}
         </button>
       </div>
     </div>

@@ -15,7 +15,11 @@ import { panSideways } from '../interaction/finger_pan';
 import { measureText } from './measure_text';
 import styles from './month_summary.module.css';
 import { MonthSummaryDay } from './month_summary_day';
-import { layoutMonthSummary, type MonthSummaryLayout } from './month_summary_layout';
+import {
+  type DaySquare,
+  layoutMonthSummary,
+  type MonthSummaryLayout,
+} from './month_summary_layout';
 import { sameRange, type WeekRange, weeksAround } from './month_summary_window';
 import { PageMessages } from './page_messages';
 import { Snackbar } from './snackbar';
@@ -45,6 +49,41 @@ function openingWeeks(layout: MonthSummaryLayout): WeekRange {
   return weeksAround(layout, Math.max(0, layout.width - width), width);
 }
 
+interface Calendar {
+  layout: MonthSummaryLayout;
+  days: DaySquare[];
+  /** Where each day is, so that a render while scrolling looks nothing up across the years. */
+  places: Map<number, { index: number; column: number }>;
+  /** What it was laid out for. */
+  key: readonly [ReadonlyMap<number, number>, string, string, number];
+}
+
+/**
+ * The last calendar laid out. The page is built anew on every visit, and the habit model
+ * gives the very same heat map while no day has changed: years of days are then not laid
+ * out again for the same data, day and typefaces.
+ */
+let lastCalendar: Calendar | null = null;
+
+function calendarOf(
+  datasets: ReadonlyMap<number, number>,
+  startDate: string,
+  today: string,
+  fontLoads: number,
+): Calendar {
+  const key = [datasets, startDate, today, fontLoads] as const;
+  if (lastCalendar?.key.every((part, i) => part === key[i])) return lastCalendar;
+  const layout = layoutMonthSummary(datasets, startDate, new Date(), measureText);
+  const days = layout.columns.flatMap((c) => c.days);
+  const places = new Map<number, { index: number; column: number }>();
+  let index = 0;
+  layout.columns.forEach((column, c) => {
+    for (const day of column.days) places.set(day.date, { index: index++, column: c });
+  });
+  lastCalendar = { layout, days, places, key };
+  return lastCalendar;
+}
+
 /**
  * The history as week columns of day squares, scrolling sideways and opening at today.
  * A tap (or Enter) on a day shows its date for a moment; taps queue up.
@@ -59,21 +98,11 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
   // The present is read at every build, so a calendar built after midnight has the new day;
   // the layout of thousands of days is kept while the day (and the typeface) stays the same.
   const today = dayKeyOf(new Date());
-  // biome-ignore lint/correctness/useExhaustiveDependencies: today and fontLoads are the reasons to lay out again
-  const layout = useMemo(
-    () => layoutMonthSummary(datasets, startDate, new Date(), measureText),
+  // Today and the font loads are the reasons to lay out again.
+  const { layout, days, places } = useMemo(
+    () => calendarOf(datasets, startDate, today, fontLoads),
     [datasets, startDate, today, fontLoads],
   );
-  const days = useMemo(() => layout.columns.flatMap((c) => c.days), [layout]);
-  // Where each day is, so that a render while scrolling looks nothing up across the years.
-  const places = useMemo(() => {
-    const byDate = new Map<number, { index: number; column: number }>();
-    let index = 0;
-    layout.columns.forEach((column, c) => {
-      for (const day of column.days) byDate.set(day.date, { index: index++, column: c });
-    });
-    return byDate;
-  }, [layout]);
 
   const pageMessages = useContext(PageMessages);
   const [ownMessages] = useState(() => (pageMessages ? null : new SnackbarQueue(DATE_MESSAGE_MS)));

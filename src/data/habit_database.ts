@@ -65,12 +65,75 @@ function copyRecords(records: readonly HabitRecord[]): HabitRecord[] {
   return records.map(([name, completed]): HabitRecord => [name, completed]);
 }
 
+/** A strength 0..10 from a stored ratio text; anything else (or none) is 0. */
+function strengthOf(stored: BoxValue | undefined): number {
+  const ratio = typeof stored === 'string' ? Number.parseFloat(stored) : 0;
+  return Number.isFinite(ratio) ? Math.trunc(10 * ratio) : 0;
+}
+
+/**
+ * The last heat map walked from nothing, with the calendar it walked and the very values
+ * it read. Every visit to Insights sets up a model anew and walks years of days: the
+ * calendar (each day's midnight and key) stays the same for a first day of use, and while
+ * no day's value has changed (a get yields the very object stored) the walk's map does too,
+ * so the calendar built from it can be kept as well.
+ */
+let lastWalk: {
+  box: Box;
+  start: number;
+  times: number[];
+  keys: string[];
+  values: (BoxValue | undefined)[];
+  map: Map<number, number>;
+} | null = null;
+
+/** The ratios stored for `days` days after `start` (and that day) over `earlier`'s entries. */
+function walkedHeatMap(
+  box: Box,
+  earlier: ReadonlyMap<number, number>,
+  start: Date,
+  days: number,
+): Map<number, number> {
+  const from = start.getTime();
+  const dayAt = (i: number) =>
+    localMidnight(start.getFullYear(), start.getMonth(), start.getDate() + i);
+  // The calendar holds for the zone it was made in: its first and last days tell a move.
+  const last = lastWalk?.times[days];
+  const known =
+    lastWalk?.box === box &&
+    lastWalk.start === from &&
+    (last === undefined || last === dayAt(days).getTime())
+      ? lastWalk
+      : null;
+  const times = known?.times.slice(0, days + 1) ?? [];
+  const keys = known?.keys.slice(0, days + 1) ?? [];
+  for (let i = times.length; i <= days; i++) {
+    const day = dayAt(i);
+    times.push(day.getTime());
+    keys.push(PERCENTAGE_SUMMARY + convertDateTimeToString(day));
+  }
+  const values = keys.map((key) => box.get(key));
+  const fresh = earlier.size === 0;
+  if (
+    fresh &&
+    known &&
+    known.values.length === values.length &&
+    values.every((value, i) => value === known.values[i])
+  ) {
+    return known.map;
+  }
+  const map = new Map(earlier);
+  for (let i = 0; i <= days; i++) map.set(times[i]!, strengthOf(values[i]));
+  if (fresh) lastWalk = { box, start: from, times, keys, values, map };
+  return map;
+}
+
 /** The in-memory model of the day's habits over the box "Habit_Database". */
 export class HabitDatabase {
   habitList: HabitRecord[] = [];
   completedCount = 0;
   daysSinceStart = 0;
-  private readonly heatMap = new Map<number, number>();
+  private heatMap: ReadonlyMap<number, number> = new Map<number, number>();
   /** The first day of use and the days after it still to walk into `heatMap`, if any. */
   private heatMapPending: { start: Date; days: number } | null = null;
   /** The day key the list was created or loaded for. */
@@ -81,11 +144,11 @@ export class HabitDatabase {
    * Walked on the first read after `loadHeatMap`, so a tick on a page that shows no heat
    * map (Tasks) never walks the years of history.
    */
-  get heatMapData(): Map<number, number> {
+  get heatMapData(): ReadonlyMap<number, number> {
     const pending = this.heatMapPending;
     if (pending) {
       this.heatMapPending = null;
-      this.walkHeatMap(pending.start, pending.days);
+      this.heatMap = walkedHeatMap(_myBox(), this.heatMap, pending.start, pending.days);
     }
     return this.heatMap;
   }
@@ -163,17 +226,5 @@ export class HabitDatabase {
     const now = new Date();
     this.daysSinceStart = wallClockDays(start, now, dayStartHour(now.getTime()));
     this.heatMapPending = { start, days: this.daysSinceStart };
-  }
-
-  /** The ratios stored for `days` days after `start` (and that day), read as they are now. */
-  private walkHeatMap(start: Date, days: number): void {
-    const box = _myBox();
-    for (let i = 0; i <= days; i++) {
-      const day = localMidnight(start.getFullYear(), start.getMonth(), start.getDate() + i);
-      const stored = box.get(PERCENTAGE_SUMMARY + convertDateTimeToString(day));
-      const ratio = typeof stored === 'string' ? Number.parseFloat(stored) : 0;
-      const strength = Number.isFinite(ratio) ? Math.trunc(10 * ratio) : 0;
-      this.heatMap.set(day.getTime(), strength);
-    }
   }
 }

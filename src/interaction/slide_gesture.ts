@@ -48,7 +48,15 @@ export function settleOffset(offset: number, max: number): number {
  */
 export type RowGesture =
   | { phase: 'idle' }
-  | { phase: 'pressing'; pointerId: number; x: number; y: number; startOffset: number; max: number }
+  | {
+      phase: 'pressing';
+      pointerId: number;
+      x: number;
+      y: number;
+      startOffset: number;
+      /** The widest uncover; measured when the press first moves, so a tap measures nothing. */
+      max?: number;
+    }
   | {
       phase: 'sliding';
       pointerId: number;
@@ -63,8 +71,9 @@ export type RowGesture =
 export type RowPhase = RowGesture['phase'];
 
 export type RowInput =
-  | { kind: 'down'; pointerId: number; x: number; y: number; offset: number; max: number }
-  | { kind: 'move'; pointerId: number; x: number; y: number }
+  | { kind: 'down'; pointerId: number; x: number; y: number; offset: number; max?: number }
+  /** `max`: the widest uncover, for a press that has none yet. */
+  | { kind: 'move'; pointerId: number; x: number; y: number; max?: number }
   /** The pointer went up, or the browser took it over (a scroll). */
   | { kind: 'up'; pointerId: number }
   | { kind: 'lift' }
@@ -98,7 +107,7 @@ export function stepRowGesture(gesture: RowGesture, input: RowInput): RowStep {
           x: input.x,
           y: input.y,
           startOffset: input.offset,
-          max: input.max,
+          ...(input.max === undefined ? {} : { max: input.max }),
         },
       };
     case 'move': {
@@ -111,9 +120,11 @@ export function stepRowGesture(gesture: RowGesture, input: RowInput): RowStep {
       }
       const dx = input.x - gesture.x;
       const intent = slideIntent(dx, input.y - gesture.y);
-      if (intent === 'undecided') return { next: gesture };
+      const max = gesture.max ?? input.max ?? 0;
+      if (intent === 'undecided')
+        return { next: gesture.max === max ? gesture : { ...gesture, max } };
       if (intent === 'other') return { next: IDLE };
-      const { pointerId, x, startOffset, max } = gesture;
+      const { pointerId, x, startOffset } = gesture;
       const offset = dragOffset(startOffset, dx, max);
       return {
         next: { phase: 'sliding', pointerId, x, startOffset, max, offset },

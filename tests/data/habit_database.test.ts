@@ -216,6 +216,26 @@ describe.each(['America/New_York', 'Australia/Lord_Howe', 'UTC'])(
       expect([...model.heatMapData.keys()]).toEqual(dates.map(([y, m, d]) => midnight(y, m, d)));
     });
 
+    it('a later model over unchanged days reads the same map, and a changed day anew', () => {
+      at(2024, 0, 15, 9);
+      setUp();
+      at(2024, 0, 20, 9);
+      const first = setUp().heatMapData;
+      const again = setUp().heatMapData;
+      expect(again).toBe(first);
+      const ticked = setUp();
+      ticked.habitList[0]![1] = true;
+      ticked.habitList[1]![1] = true;
+      ticked.updateDatabase();
+      const after = setUp().heatMapData;
+      expect(after).not.toBe(first);
+      expect(after.get(midnight(2024, 0, 20))).toBe(3);
+      expect([...first.values()]).toEqual([0, 0, 0, 0, 0, 0]);
+      // A day's value changed behind the model (a restored backup) is read anew too.
+      void box.put(`${PERCENTAGE_SUMMARY}20240116`, '1.0');
+      expect(setUp().heatMapData.get(midnight(2024, 0, 16))).toBe(10);
+    });
+
     it('keeps earlier entries and gains the new day when the model lives past midnight', () => {
       at(2024, 0, 15, 23, 50);
       const model = setUp();
@@ -364,6 +384,19 @@ const daylightSavingCases: DaylightSavingCase[] = [
     spring: { start: [2024, 9, 5], now: [2024, 9, 7, 0, 15] },
   },
 ];
+
+it('a model in another zone walks its own calendar, not the last zone’s', () => {
+  process.env.TZ = 'Europe/London';
+  at(2024, 2, 25, 9);
+  setUp();
+  at(2024, 3, 2, 9);
+  setUp().heatMapData;
+  // Same offset at the first day, other daylight-saving rules by the last.
+  process.env.TZ = 'Africa/Abidjan';
+  const keys = [...setUp().heatMapData.keys()];
+  expect(keys.at(-1)).toBe(midnight(2024, 3, 2));
+  expect(keys).toHaveLength(9);
+});
 
 describe.each(daylightSavingCases)('around the daylight-saving changes in $zone', (c) => {
   beforeEach(() => {

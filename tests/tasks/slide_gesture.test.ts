@@ -7,11 +7,12 @@ import {
 } from '../../src/interaction/slide_gesture';
 
 const down: RowInput = { kind: 'down', pointerId: 1, x: 300, y: 100, offset: 0, max: 200 };
-const move = (dx: number, dy: number, pointerId = 1): RowInput => ({
+const move = (dx: number, dy: number, pointerId = 1, max?: number): RowInput => ({
   kind: 'move',
   pointerId,
   x: 300 + dx,
   y: 100 + dy,
+  ...(max === undefined ? {} : { max }),
 });
 const up: RowInput = { kind: 'up', pointerId: 1 };
 
@@ -75,6 +76,14 @@ describe('stepRowGesture', () => {
     ['half the pane and more settles open', -100, 200],
   ])('a release %s', (_case, dx, settled) => {
     expect(run([down, move(-20, 0), move(dx, 0), up]).last.offset).toBe(settled);
+  });
+
+  it('a press without the pane width takes it from its first move, and keeps it', () => {
+    const unmeasured: RowInput = { kind: 'down', pointerId: 1, x: 300, y: 100, offset: 0 };
+    // A later move's width is not asked for: the first one's stands.
+    const far = move(-500, 0, 1, 999);
+    expect(run([unmeasured, move(-3, 0, 1, 120), far]).last.offset).toBe(120);
+    expect(run([unmeasured, move(-20, 0, 1, 120), move(-500, 0)]).last.offset).toBe(120);
   });
 
   it('a lift shuts the pane', () => {

@@ -6,13 +6,13 @@ import {
   DragOverlay,
   type DragStartEvent,
   type Modifier,
-  PointerSensor,
   useSensor,
   useSensors,
 } from '@dnd-kit/core';
 import { SortableContext, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { memo, type ReactNode, useMemo } from 'react';
 import { LONG_PRESS_MS } from '../../interaction/slide_gesture';
+import { LongPressSensor } from './long_press_sensor';
 import type { RowBindings } from './row_bindings';
 import { RowSorter } from './row_sorter';
 import { rowId } from './sortable_habit_row';
@@ -60,7 +60,7 @@ export const SortLayer = memo(function SortLayer({
   overlay,
 }: SortLayerProps) {
   // Only pointers: the keyboard and screen readers move rows from the handles, without it.
-  const sensors = useSensors(useSensor(PointerSensor, LONG_PRESS));
+  const sensors = useSensors(useSensor(LongPressSensor, LONG_PRESS));
   // A keyboard drag would put the focus back itself; pointer drags leave it where it is.
   const accessibility = useMemo(() => ({ announcements, restoreFocus: false }), [announcements]);
   const ids = useMemo(() => Array.from({ length: count }, (_, index) => rowId(index)), [count]);
