@@ -3,8 +3,9 @@ import { todaysDateFormatted } from '../datetime/date_time';
 import type { DocumentsService } from '../platform/documents/contract';
 import type { ShareService } from '../platform/share/contract';
 import { snapshotBox } from '../store/box_snapshot';
-import { replaceBoxContents } from '../store/store';
+import { getBox, replaceBoxContents } from '../store/store';
 import type { Box } from '../store/types';
+import { backupView, keepThisDevicesSyncKeys } from '../sync/sync_backup';
 import { backupKeyOrder } from './backup_order';
 import { isoToday } from './day_key_text';
 import { type BackupVerdict, examineBackup, MAX_BACKUP_BYTES, REFUSALS } from './examine_backup';
@@ -32,7 +33,10 @@ export function backUpData(
   services: HandOverServices,
   limit = MAX_BACKUP_BYTES,
 ): Promise<void> {
-  const bytes = snapshotBox({ keys: backupKeyOrder(box.keys), get: (key) => box.get(key) });
+  const bytes = snapshotBox({
+    keys: backupKeyOrder(backupView(box).keys),
+    get: (key) => box.get(key),
+  });
   // What the restore would refuse is never handed over as a backup.
   if (bytes.length > limit) return Promise.reject(new BackupTooLargeError(bytes.length, limit));
   const data = new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'application/octet-stream' });
@@ -88,9 +92,16 @@ export function restoreBackup(
   restore: Uint8Array,
   storage: StorageEstimator | undefined = globalThis.navigator?.storage,
 ): Promise<void> {
+  let bytes: Uint8Array;
+  try {
+    // This device's own sync keys, as they are at the call, go in with the backup.
+    bytes = keepThisDevicesSyncKeys(getBox(BOX_NAME), restore);
+  } catch (error) {
+    return Promise.reject(error);
+  }
   const run = async () => {
-    await checkRoomFor(restore, storage);
-    await replaceBoxContents(BOX_NAME, restore);
+    await checkRoomFor(bytes, storage);
+    await replaceBoxContents(BOX_NAME, bytes);
   };
   const restoring = run();
   underWay = restoring;

@@ -31,6 +31,11 @@ function subscribe(listener: () => void): () => void {
   };
 }
 
+/** Whether a dialog is open now, for work outside the pages that must not change what it edits. */
+export function anyDialogOpen(): boolean {
+  return openCount > 0;
+}
+
 export function useAnyDialogOpen(): boolean {
   return useSyncExternalStore(subscribe, () => openCount > 0);
 }

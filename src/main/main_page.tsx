@@ -4,6 +4,7 @@ import { HomePage } from '../pages/home_page';
 import { flushWaitingStores } from '../pages/home_page/store_after_paint';
 import { UndoArea, UndoHost } from '../pages/tasks_undo/undo_host';
 import { type DeferredPage, deferredPage, loadAfterPaint, readyPage } from './deferred_page';
+import { useExternalRevision } from './external_changes';
 import { type FocusedPart, focusedPart, refocus } from './focus_across_pages';
 import { LocalDayContext } from './local_day_context';
 import styles from './main_page.module.css';
@@ -19,22 +20,26 @@ interface Tab {
    * over itself, in place, so that a drag, an open pane or a dialog goes on across it.
    */
   rollsOver: boolean;
+  /** The page shows the lists sync merges into: it is set up anew after a merge. */
+  showsLists: boolean;
 }
 
 // Insights and Settings come after the first paint of Tasks, fetched as soon as it is done.
 const TABS: readonly Tab[] = [
-  { label: 'Tasks', icon: 'list', page: readyPage(HomePage), rollsOver: false },
+  { label: 'Tasks', icon: 'list', page: readyPage(HomePage), rollsOver: false, showsLists: true },
   {
     label: 'Insights',
     icon: 'insights',
     page: deferredPage(() => import('../pages/insights_page').then((m) => m.InsightsPage)),
     rollsOver: true,
+    showsLists: true,
   },
   {
     label: 'Settings',
     icon: 'gear',
     page: deferredPage(() => import('../pages/settings_page').then((m) => m.SettingsPage)),
     rollsOver: false,
+    showsLists: false,
   },
 ];
 
@@ -74,7 +79,11 @@ export function MainPage() {
 
   useEffect(() => loadAfterPaint(TABS.map((tab) => tab.page)), []);
 
-  const pageKey = TABS[selected]!.rollsOver ? `${selected}:${day}` : `${selected}`;
+  // Lists changed by sync set a page showing them up anew, reading the box again.
+  const revision = useExternalRevision();
+  const tab = TABS[selected]!;
+  const dayKey = tab.rollsOver ? `${selected}:${day}` : `${selected}`;
+  const pageKey = revision > 0 && tab.showsLists ? `${dayKey}:sync-${revision}` : dayKey;
   // The render that swaps the pages does two things while the old page is still in place.
   // It lands the waiting stores, so they are in before the new page's set-up (a layout
   // effect) reads the box: Preact runs a child's layout effects before its parent's, so a

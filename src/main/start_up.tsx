@@ -6,6 +6,7 @@ import { selectPlatform } from '../platform/select_platform';
 import type { FileDirectory } from '../store/files';
 import { initStore, openBox } from '../store/store';
 import type { Box } from '../store/types';
+import { syncConfigured } from '../sync/sync_keys';
 import { AppFailureScreen } from './app_failure_screen';
 import { BoxWatch } from './box_watch';
 import { describeFailure, messageOf } from './describe_failure';
@@ -56,6 +57,15 @@ export async function startUp(
       </BoxWatch>
     </StrictMode>,
   );
+  // Sync's code is fetched only when a server is set up; its first round never holds the app back.
+  if (syncConfigured(box)) {
+    import('../sync/app_sync').then(
+      (sync) => sync.startAppSync(box),
+      () => {
+        // Not fetched: this start goes without sync; changes go at the next.
+      },
+    );
+  }
 }
 
 /**

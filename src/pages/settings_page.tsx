@@ -36,6 +36,7 @@ import rows from './settings/settings_rows.module.css';
 import { SettingsSelectRow } from './settings/settings_select_row';
 import { SettingsSwitchRow } from './settings/settings_switch_row';
 import { SettingsTimeRow } from './settings/settings_time_row';
+import { SyncGroupSlot } from './settings/sync_group_slot';
 import styles from './settings_page.module.css';
 
 /** Shown, and offered for editing, while no name has been saved. */
@@ -238,6 +239,7 @@ export function SettingsPage() {
         </div>
         <BackupGroup box={box} onRestored={navigation.replaceWithMainPage} />
         <SafariStorageNote />
+        <SyncGroupSlot box={box} />
       </MyBehavior>
       <p className={styles.version} data-testid="version-line">
         {versionText}

@@ -1,0 +1,90 @@
+import { isDayKey } from '../backup/day_key_text';
+import { type CellRow, cellRows, cellsOfRows } from './cell_codec';
+import type { ListCells } from './cells';
+import type { ChangeSet } from './sync_state';
+import { isListKey } from './sync_state';
+
+/**
+ * One change file on the server: written once by one device, never changed, named by the
+ * device and its sequence number. The name is all a reader needs; ETags and modification
+ * times, which servers rewrite or leave out, are never read.
+ *
+ *   <device: 16 hex digits>-<sequence: 8 digits>.json
+ *   { "format": "orvanta-sync", "version": 1, "device", "sequence", "start", "lists": { key: rows } }
+ */
+export const FORMAT = 'orvanta-sync';
+export const VERSION = 1;
+
+const FILE_NAME = /^([0-9a-f]{16})-(\d{8})\.json$/;
+
+export interface ChangeFileName {
+  readonly device: string;
+  readonly sequence: number;
+}
+
+export function changeFileName(device: string, sequence: number): string {
+  return `${device}-${String(sequence).padStart(8, '0')}.json`;
+}
+
+export function parseChangeFileName(name: string): ChangeFileName | undefined {
+  const match = FILE_NAME.exec(name);
+  return match ? { device: match[1]!, sequence: Number(match[2]) } : undefined;
+}
+
+export function encodeChangeFile(device: string, sequence: number, changes: ChangeSet): string {
+  const lists: Record<string, CellRow[]> = {};
+  for (const [key, cells] of changes.lists) lists[key] = cellRows(cells);
+  return JSON.stringify({
+    format: FORMAT,
+    version: VERSION,
+    device,
+    sequence,
+    start: changes.start ?? null,
+    lists,
+  });
+}
+
+export class ChangeFileError extends Error {
+  override name = 'ChangeFileError';
+}
+
+/** Reads a change file from the server, checking all of it: servers and devices are outside input. */
+export function decodeChangeFile(text: string, expected: ChangeFileName): ChangeSet {
+  let data: unknown;
+  try {
+    data = JSON.parse(text);
+  } catch {
+    throw new ChangeFileError(
+      `Expected a change file in JSON, found ${JSON.stringify(text.slice(0, 40))}`,
+    );
+  }
+  if (typeof data !== 'object' || data === null)
+    throw new ChangeFileError('Expected a change file object');
+  const file = data as Record<string, unknown>;
+  if (file.format !== FORMAT || file.version !== VERSION) {
+    throw new ChangeFileError(
+      `Expected format ${FORMAT} version ${VERSION}, found ${String(file.format).slice(0, 40)} version ${String(file.version).slice(0, 10)}`,
+    );
+  }
+  if (file.device !== expected.device || file.sequence !== expected.sequence) {
+    throw new ChangeFileError(
+      `Expected the file of ${expected.device} number ${expected.sequence}, found ${String(file.device).slice(0, 20)} number ${String(file.sequence).slice(0, 10)}`,
+    );
+  }
+  const start = file.start;
+  if (start !== null && !isDayKey(start)) {
+    throw new ChangeFileError(
+      `Expected a first day (yyyymmdd), found ${String(start).slice(0, 20)}`,
+    );
+  }
+  if (typeof file.lists !== 'object' || file.lists === null || Array.isArray(file.lists)) {
+    throw new ChangeFileError('Expected the lists as an object');
+  }
+  const lists = new Map<string, ListCells>();
+  for (const [key, rows] of Object.entries(file.lists)) {
+    if (!isListKey(key))
+      throw new ChangeFileError(`Expected a list key, found ${String(key).slice(0, 40)}`);
+    lists.set(key, cellsOfRows(rows));
+  }
+  return { start: start ?? undefined, lists };
+}
