@@ -13,16 +13,24 @@ import { MyBehavior } from '../main/my_behavior';
 import { getBox } from '../store/store';
 import { Announcer } from './home_page/announcer';
 import styles from './home_page/home_page.module.css';
-import { shiftOf, told } from './home_page/keyboard_move';
+import { shiftOf } from './home_page/keyboard_move';
 import { LiveAnnouncements } from './home_page/live_announcements';
 import { proxyDecorator } from './home_page/proxy_decorator';
 import { ReminderQuestion } from './home_page/reminder_question';
-import { gapForDrop, moveRecord } from './home_page/reorder';
 import { RowBindings } from './home_page/row_bindings';
 import { loadedSortLayer, sortLayerAfterPaint } from './home_page/sort_layer_loader';
 import { type MoveInput, rowId, SortableHabitRow } from './home_page/sortable_habit_row';
 import { homePageStartUp } from './home_page/start_up';
 import { StoreAfterPaint } from './home_page/store_after_paint';
+import {
+  type DragInput,
+  decide,
+  type ListEvent,
+  NO_DRAG_TALK,
+  rollOverHeld,
+  spokenName,
+  stepDragTalk,
+} from './home_page/tasks_decisions';
 import { useHandleMove } from './home_page/use_handle_move';
 import { useDeletionOffers } from './tasks_undo/deletion_offers_context';
 
@@ -57,8 +65,9 @@ function focusStaysPut(): boolean {
 }
 
 /**
- * The Tasks page: today's habits, ticked, added, renamed, deleted and moved here. Each
- * change goes to the page's own list first, then the page rebuilds, and storing comes last.
+ * The Tasks page: today's habits, ticked, added, renamed, deleted and moved here. What a
+ * change does is decided in `tasks_decisions.ts`; the page takes the events to it and
+ * carries the outcome out: the new list first, then the page rebuilds, and storing comes last.
  */
 export function HomePage() {
   const box = getBox(BOX_NAME);
@@ -69,16 +78,15 @@ export function HomePage() {
   const [lifted, setLifted] = useState<number | null>(null);
   // True until the frame that first shows the rows has been committed.
   const firstFrame = useRef(true);
-  const liftedName = useRef('');
-  // The row a pointer drag was last told to be over; the lift itself is not a move.
-  const toldOver = useRef<string | number | null>(null);
+  // What a screen reader has been told of the row the sorter holds.
+  const dragTalk = useRef(NO_DRAG_TALK);
   const announcer = useRef(new Announcer()).current;
   const instructionsId = useId();
   const listRef = useRef<HTMLUListElement>(null);
   const addRef = useRef<HTMLButtonElement>(null);
   // The place of a row just deleted or put back, until the focus it took with it (or the
   // UNDO that left with the message) has a new home.
-  const deletedAt = useRef<number | null>(null);
+  const focusAt = useRef<number | null>(null);
   // A row lifted by a long press is known by its place, which a row put back would shift.
   const liftedNow = useRef(false);
   // The UNDO after a deletion is the app's: it outlives this page (another tab, a new
@@ -168,14 +176,16 @@ export function HomePage() {
     rebuild();
     return true;
   };
-  // An open dialog or a row being moved holds the roll-over back until it ends; what they
-  // change then goes through the roll-over first.
   const today = useLocalDayOfMainPage();
-  const rollOverHeld = dialog !== null || lifted !== null || moving !== null;
+  const held = rollOverHeld({
+    dialogOpen: dialog !== null,
+    rowLifted: lifted !== null,
+    rowMoving: moving !== null,
+  });
   // biome-ignore lint/correctness/useExhaustiveDependencies: `today` is the clock's tick; the check reads the model
   useLayoutEffect(() => {
-    if (!rollOverHeld) rollOverIfNewDay();
-  }, [today, rollOverHeld]);
+    if (!held) rollOverIfNewDay();
+  }, [today, held]);
 
   // While a row is lifted by touch, the finger moves the row, not the list.
   useEffect(() => {
@@ -207,8 +217,8 @@ export function HomePage() {
   // above, else the add button, rather than dropping it to the page. After UNDO the row
   // put back takes it.
   useLayoutEffect(() => {
-    const at = deletedAt.current;
-    deletedAt.current = null;
+    const at = focusAt.current;
+    focusAt.current = null;
     if (at === null || focusStaysPut()) return;
     const ticks = listRef.current?.querySelectorAll<HTMLElement>('li input[type="checkbox"]');
     const neighbour = ticks?.[Math.min(at, ticks.length - 1)] ?? addRef.current;
@@ -229,68 +239,54 @@ export function HomePage() {
     return model.habitList;
   };
 
+  /** Takes the event to today's list and carries out what it decides; says if it changed. */
+  const change = (event: ListEvent): boolean => {
+    const outcome = decide(todaysList(), event);
+    if (!outcome.changed) return false;
+    model.habitList = outcome.list;
+    if (outcome.focusAt !== undefined) focusAt.current = outcome.focusAt;
+    if (outcome.putBackAt !== undefined) handleMove.rowPutBack(outcome.putBackAt);
+    rebuild();
+    storing.schedule(() => model.updateDatabase());
+    const offer = outcome.offer;
+    if (offer) offers.offer(offer.index, offer.record);
+    return true;
+  };
+
   const closeDialog = () => setDialog(null);
 
   const checkBoxTapped = (value: boolean, index: number) => {
-    const record = todaysList()[index];
-    if (!record) return;
-    record[1] = value;
-    rebuild();
-    storing.schedule(() => model.updateDatabase());
-    askToKeepDataWhenItMatters(box);
+    if (change({ kind: 'tick', index, value })) askToKeepDataWhenItMatters(box);
   };
   const createNewHabit = () => setDialog({ kind: 'add' });
   const saveNewHabit = () => {
-    todaysList().push([controller.text, false]);
-    rebuild();
+    change({ kind: 'add', name: controller.text });
     controller.clear();
     closeDialog();
-    storing.schedule(() => model.updateDatabase());
   };
   const openHabitSettings = (index: number) => {
-    controller.text = list[index]![0];
+    controller.text = model.habitList[index]![0];
     setDialog({ kind: 'rename', index });
   };
   const saveExistingHabit = (index: number) => {
-    const record = todaysList()[index];
-    if (record) record[0] = controller.text;
-    rebuild();
+    change({ kind: 'rename', index, name: controller.text });
     controller.clear();
     closeDialog();
-    storing.schedule(() => model.updateDatabase());
   };
   const cancelDialogBox = () => {
     controller.clear();
     closeDialog();
   };
-  const deleteHabit = (index: number) => {
-    const [record] = todaysList().splice(index, 1);
-    deletedAt.current = index;
-    rebuild();
-    storing.schedule(() => model.updateDatabase());
-    if (record) offers.offer(index, record);
-  };
-  // The record itself, tick and all, back at its place (or at the end, if the list shrank).
-  // A habit deleted yesterday and put back after the roll-over comes back unticked.
+  const deleteHabit = (index: number) => change({ kind: 'delete', index });
+  // Whether the record is from this list's day is asked before the list rolls over.
   const putBack = (index: number, record: HabitRecord) => {
-    const dayOfDeletion = model.belongsToToday();
-    const list = todaysList();
-    const place = Math.min(index, list.length);
-    list.splice(place, 0, dayOfDeletion ? record : [record[0], false]);
-    deletedAt.current = place;
-    handleMove.rowPutBack(place);
-    rebuild();
-    storing.schedule(() => model.updateDatabase());
+    const sameDay = model.belongsToToday();
+    change({ kind: 'putBack', index, record, sameDay });
   };
   putBackNow.current = putBack;
-  const updateTaskPosition = (from: number, to: number) => {
-    moveRecord(todaysList(), from, to);
-    rebuild();
-    storing.schedule(() => model.updateDatabase());
-  };
+  const updateTaskPosition = (from: number, to: number) => change({ kind: 'move', from, to });
 
   const onDragStart = ({ active }: DragStartEvent) => {
-    liftedName.current = nameAt(active.id);
     setLifted(indexOfId(active.id));
     liftedNow.current = true;
     // A long press takes over from a move begun at a handle.
@@ -301,44 +297,30 @@ export function HomePage() {
     liftedNow.current = false;
     // A mouse's drop can be released over a tick box; that click is the drop's.
     ignoreClickOfThisRelease();
-    const from = indexOfId(active.id);
-    // The sorter finds the nearest row for any release; with none, the row stays put.
-    const landedAt = over ? indexOfId(over.id) : from;
-    updateTaskPosition(from, gapForDrop(from, landedAt));
+    // The sorter finds the nearest row for any release.
+    change({ kind: 'drop', from: indexOfId(active.id), over: over ? indexOfId(over.id) : null });
   };
 
-  const nameAt = (id: string | number) => list[indexOfId(id)]?.[0] || 'Unnamed habit';
   // Spoken by the page's own live region, one message after another; the sorter's own
-  // region (which shows only the latest) is told nothing. The drop is told after the list
-  // has changed, so the lifted row's name is the one taken at the lift.
+  // region (which shows only the latest) is told nothing.
+  const tell = (input: DragInput) => {
+    const step = stepDragTalk(dragTalk.current, input, model.habitList);
+    dragTalk.current = step.next;
+    if (step.say) announcer.announce(step.say);
+    return undefined;
+  };
   const announcements: Announcements = {
-    onDragStart: ({ active }) => {
-      toldOver.current = active.id;
-      announcer.announce(told.pickedUp(nameAt(active.id), indexOfId(active.id), list.length));
-      return undefined;
-    },
-    onDragOver: ({ over }) => {
-      if (over && over.id !== toldOver.current) {
-        toldOver.current = over.id;
-        announcer.announce(told.moved(liftedName.current, indexOfId(over.id), list.length));
-      }
-      return undefined;
-    },
-    onDragEnd: ({ active, over }) => {
-      const at = indexOfId(over ? over.id : active.id);
-      announcer.announce(told.dropped(liftedName.current, at, list.length));
-      return undefined;
-    },
-    onDragCancel: () => {
-      announcer.announce(told.cancelled(liftedName.current));
-      return undefined;
-    },
+    onDragStart: ({ active }) => tell({ kind: 'start', at: indexOfId(active.id) }),
+    onDragOver: ({ over }) => tell({ kind: 'over', at: over ? indexOfId(over.id) : null }),
+    onDragEnd: ({ active, over }) =>
+      tell({ kind: 'end', at: indexOfId(active.id), over: over ? indexOfId(over.id) : null }),
+    onDragCancel: () => tell({ kind: 'cancel' }),
   };
 
   const onMove = (index: number, input: MoveInput) =>
     handleMove.input(index, input, {
-      count: list.length,
-      nameAt: (at) => nameAt(rowId(at)),
+      count: model.habitList.length,
+      nameAt: (at) => spokenName(model.habitList, at),
       rows: () => [...(listRef.current?.children ?? [])] as HTMLElement[],
       lifted: lifted !== null,
       drop: updateTaskPosition,
