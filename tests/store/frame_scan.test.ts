@@ -68,6 +68,11 @@ describe("the worker's scan of the frames", () => {
       [frameWith('k', '0b 01 00 00 00 04 01 00 00 00 61 11 02 2d 31'), f1],
       2,
     ],
+    [
+      'a list cut short after its first element',
+      [f1, frameWith('k', '0a 02 00 00 00 01 00 00 00 00 00 00 00 00')],
+      1,
+    ],
     ['nested lists cut short', [f1, frameWith('k', '0a 02 00 00 00 0a 01 00 00 00')], 1],
     ['a length below 8', [f1, Uint8Array.of(7, 0, 0, 0, 0, 0, 0, 0)], 1],
     ['fewer than 4 bytes after a frame', [f1, Uint8Array.of(9, 0)], 1],
