@@ -11,30 +11,19 @@
  *
  * Part of the Insights suite; run alone with `npx tsx bench/insights_phone.ts`.
  */
-import type { Browser, BrowserContext, Page } from 'playwright';
-import { chromium, devices } from 'playwright';
-import { chromiumPath } from '../scripts/chromium_path';
+import type { BrowserContext, Page } from 'playwright';
+import { devices } from 'playwright';
 import { dayFill, heatColour } from '../src/components/heat_colours';
 import { layoutMonthSummary } from '../src/components/month_summary_layout';
 import { historyBox, plantBox } from './app_history';
+import { type BenchBrowser, benchBrowser, PHONE_CPU } from './bench_browser';
 import { buildApp, servePreview } from './preview_server';
 import { median } from './stats';
 import { type BenchRow, row } from './types';
 
-export const PHONE_CPU = 4;
-
-/** A Playwright browser, or the bench's own (each context a disk-backed profile). */
-type ContextMaker = Pick<Browser, 'newContext'>;
 const ROUNDS = 7;
 const YEARS = 10;
 const SEVEN_HABITS = ['Read', 'Run', 'Cook', 'Write', 'Stretch', 'Call home', 'Sleep early'];
-
-/** Chromium's mid-tier phone over CDP: every script and frame of the page at `rate`. */
-async function throttle(context: BrowserContext, page: Page, rate: number): Promise<void> {
-  if (rate === 1) return;
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
 
 // Page scripts are plain text, so the TypeScript runner adds no helpers the page lacks.
 // A message posted from an animation frame arrives after that frame is painted.
@@ -201,7 +190,7 @@ function barePage(): string {
 <script>document.querySelector('.scroller').scrollLeft = 1e9;</script>`;
 }
 
-async function appPage(browser: ContextMaker, origin: string, years: number, rate: number) {
+async function appPage(browser: BenchBrowser, origin: string, years: number) {
   const context = await browser.newContext({ ...devices['Pixel 7'] });
   const page = await context.newPage();
   await plantBox(
@@ -211,7 +200,6 @@ async function appPage(browser: ContextMaker, origin: string, years: number, rat
   );
   await page.goto(`${origin}/`);
   await page.getByTestId('main-page').waitFor();
-  await throttle(context, page, rate);
   return { context, page };
 }
 
@@ -267,17 +255,16 @@ async function scrollRounds(context: BrowserContext, page: Page) {
 }
 
 /**
- * `rate` is the CDP throttling the pages get here (1 when the browser is slowed whole, or
- * its pages are throttled already).
+ * Under the bench browser's CPU profile, as every row of the bench: its contexts start
+ * slowed, so nothing here throttles a page of its own.
  */
 export async function phoneRows(
-  browser: ContextMaker,
+  browser: BenchBrowser,
   origin: string,
   log: (line: string) => void,
-  rate: number,
 ): Promise<BenchRow[]> {
-  const long = await appPage(browser, origin, YEARS, rate);
-  const first = await appPage(browser, origin, 0, rate);
+  const long = await appPage(browser, origin, YEARS);
+  const first = await appPage(browser, origin, 0);
   const [opens, firstOpens] = (await openRounds([long.page, first.page])) as [Opens, Opens];
   await first.context.close();
 
@@ -287,7 +274,6 @@ export async function phoneRows(
   const bareContext = await browser.newContext({ ...devices['Pixel 7'] });
   const bare = await bareContext.newPage();
   await bare.setContent(barePage());
-  await throttle(bareContext, bare, rate);
   const peer = await scrollRounds(bareContext, bare);
   await bareContext.close();
 
@@ -337,14 +323,9 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   const outDir = 'dist/bench-insights-phone';
   buildApp(outDir);
   const rows = await servePreview(outDir, async (port) => {
-    const browser = await chromium.launch({ executablePath: chromiumPath() });
+    const browser = benchBrowser(PHONE_CPU);
     try {
-      return await phoneRows(
-        browser,
-        `http://localhost:${port}`,
-        (line) => console.log(line),
-        PHONE_CPU,
-      );
+      return await phoneRows(browser, `http://localhost:${port}`, (line) => console.log(line));
     } finally {
       await browser.close();
     }

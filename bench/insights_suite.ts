@@ -92,9 +92,7 @@ async function measure(log: (line: string) => void, profile: CpuProfile): Promis
     );
     await long.page.context().close();
     // These rows are a phone's by definition: measured in the phone profiles' runs only.
-    const phone = profile.phone
-      ? await phoneRows(browser, `http://localhost:${port}`, log, profile.rate)
-      : [];
+    const phone = profile.phone ? await phoneRows(browser, `http://localhost:${port}`, log) : [];
     return [
       row(
         'Insights tab open to heat map painted, 10 years',
