@@ -36,7 +36,10 @@ export async function fillServer(
   await openTab(page, 'Settings');
   const group = syncGroup(page);
   await group.getByRole('textbox', { name: 'Server address' }).fill(folder);
-  await group.getByRole('textbox', { name: 'Login' }).fill(DAV_USER);
+  const user = group.getByRole('textbox', { name: 'User name' });
+  // A password manager fills the pair.
+  await expect(user).toHaveAttribute('autocomplete', 'username');
+  await user.fill(DAV_USER);
   await group.getByLabel('Password', { exact: true }).fill(password);
   if (passphrase) await group.getByLabel('Encryption passphrase (optional)').fill(passphrase);
   await group.getByRole('button', { name: 'Connect' }).click();
