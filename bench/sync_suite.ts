@@ -9,44 +9,21 @@
  *
  * Run alone with `npm run bench -- --only=sync` (`--cpu=phone` for the phone alone).
  */
-import { createServer } from 'vite';
 import { DAV_PASSWORD, DAV_USER, startApache } from '../e2e/webdav_apache';
 import { tenYearBox } from './app_history';
 import { benchBrowser } from './bench_browser';
+import { serveBenchPage } from './bench_page_server';
 import { freePort } from './preview_server';
-import type { SyncBenchTimes } from './sync_page';
 import { type NodeSuite, row } from './types';
 
 const auth = `Basic ${Buffer.from(`${DAV_USER}:${DAV_PASSWORD}`).toString('base64')}`;
-
-/** Serves the bench's sync page from the sources for as long as `run` takes. */
-async function servePage<T>(run: (url: string) => Promise<T>): Promise<T> {
-  // The dev server sets NODE_ENV for the whole process; the suites after it build the app.
-  const nodeEnv = process.env.NODE_ENV;
-  const server = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    server: { port: await freePort(), strictPort: true, host: 'localhost' },
-  });
-  try {
-    await server.listen();
-    const base = server.resolvedUrls?.local[0];
-    if (!base) throw new Error('Expected the Vite server to give its address, found none');
-    return await run(new URL('bench/sync_page.html', base).href);
-  } finally {
-    await server.close();
-    if (nodeEnv === undefined) Reflect.deleteProperty(process.env, 'NODE_ENV');
-    else process.env.NODE_ENV = nodeEnv;
-  }
-}
 
 export const syncSuite: NodeSuite = {
   name: 'sync with WebDAV',
   perProfile: true,
   async run(log, profile) {
     const server = await startApache();
+    const pages = await serveBenchPage(await freePort());
     const browser = benchBrowser(profile);
     try {
       const made = await fetch(server.folder, {
@@ -54,20 +31,18 @@ export const syncSuite: NodeSuite = {
         headers: { Authorization: auth },
       });
       if (made.status !== 201) throw new Error(`MKCOL: expected 201, found ${made.status}`);
-      const history = Buffer.from(tenYearBox()).toString('base64');
-      const times = await servePage(async (url) => {
-        const context = await browser.newContext();
-        const page = await context.newPage();
-        page.on('pageerror', (error) => console.error(error));
-        await page.goto(url);
-        await page.waitForFunction(() => typeof window.runSyncBench === 'function');
-        return page.evaluate((input) => window.runSyncBench!(input), {
-          base: server.folder,
-          user: DAV_USER,
-          password: DAV_PASSWORD,
-          history,
-        }) as Promise<SyncBenchTimes>;
-      });
+      const context = await browser.newContext();
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error(error));
+      await page.goto(pages.page);
+      await page.waitForFunction(() => typeof window.runSyncBench === 'function');
+      const input = {
+        base: server.folder,
+        user: DAV_USER,
+        password: DAV_PASSWORD,
+        history: Buffer.from(tenYearBox()).toString('base64'),
+      };
+      const times = await page.evaluate((given) => window.runSyncBench!(given), input);
       const mib = (times.fileBytes / 1024 / 1024).toFixed(1);
       log(`first round of ten years: ${times.firstSend.toFixed(0)} ms, file ${mib} MiB`);
       return [
@@ -92,6 +67,7 @@ export const syncSuite: NodeSuite = {
       ];
     } finally {
       await browser.close();
+      await pages.close();
       await server.stop();
     }
   },

@@ -1,9 +1,41 @@
-import { type Browser, expect, type Locator, type Page } from '@playwright/test';
+import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
 import type { BoxValue } from '../src/store/types';
 import { plantBox } from './insights_box';
 import { reachTasks } from './pwa_app';
 import { settled } from './tasks_page_support';
-import { DAV_PASSWORD, DAV_USER } from './webdav_apache';
+import { DAV_PASSWORD, DAV_USER, startApache, type WebDavServer } from './webdav_apache';
+
+/**
+ * A WebDAV server of its own for each test of the file: Apache started before the test
+ * and stopped by its PID after it. The object stands for the server of the test running.
+ */
+export function apacheForEachTest(): WebDavServer {
+  let current: WebDavServer | undefined;
+  test.beforeEach(async () => {
+    current = await startApache();
+  });
+  test.afterEach(async () => {
+    await current?.stop();
+    current = undefined;
+  });
+  const now = () => {
+    if (!current) throw new Error('Expected the Apache of the running test, found none');
+    return current;
+  };
+  return {
+    get folder() {
+      return now().folder;
+    },
+    get directory() {
+      return now().directory;
+    },
+    files: () => now().files(),
+    read: (name) => now().read(name),
+    halt: () => now().halt(),
+    resume: () => now().resume(),
+    stop: () => now().stop(),
+  };
+}
 
 export const NOW = new Date('2026-03-10T15:00:00-04:00');
 
@@ -19,6 +51,19 @@ export async function openDevice(
   await page.goto('/');
   await reachTasks(page);
   return page;
+}
+
+/** Two devices connected to `folder` one after the other: `a` holding `entries`, `b` new. */
+export async function twoDevices(
+  browser: Browser,
+  folder: string,
+  entries: Record<string, BoxValue>,
+): Promise<{ a: Page; b: Page }> {
+  const a = await openDevice(browser, entries);
+  const b = await openDevice(browser);
+  await connect(a, folder);
+  await connect(b, folder);
+  return { a, b };
 }
 
 export const syncGroup = (page: Page) => page.getByTestId('sync-group');

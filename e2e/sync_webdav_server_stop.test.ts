@@ -2,21 +2,22 @@ import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import { historyBox, historyOf, pickBackup, restoreDialog } from './backup_support';
-import { connect, openDevice, openTab, syncGroup, syncNow, tick, todaysList } from './sync_support';
+import {
+  apacheForEachTest,
+  openTab,
+  syncGroup,
+  syncNow,
+  tick,
+  todaysList,
+  twoDevices,
+} from './sync_support';
 import { storedEntries } from './tasks_box';
-import { startApache, type WebDavServer } from './webdav_apache';
 
 const TEN_YEARS = 3653;
 /** Slow enough that ten years take many seconds to go up, so the stop comes mid-way. */
 const UPLOAD_BYTES_PER_SECOND = 128 * 1024;
 
-let server: WebDavServer;
-test.beforeEach(async () => {
-  server = await startApache();
-});
-test.afterEach(async () => {
-  await server.stop();
-});
+const server = apacheForEachTest();
 
 /** The change files in the folder (whole ones: moved into place under their own name). */
 const changeFiles = () => server.files().filter((f) => /^[0-9a-f]{16}-\d{8}\.json$/.test(f));
@@ -24,10 +25,7 @@ const changeFiles = () => server.files().filter((f) => /^[0-9a-f]{16}-\d{8}\.jso
 test('the server stopped mid-upload: said plainly, the app goes on, nothing half is read, the next rounds agree', async ({
   browser,
 }) => {
-  const a = await openDevice(browser, historyOf(3));
-  const b = await openDevice(browser);
-  await connect(a, server.folder);
-  await connect(b, server.folder);
+  const { a, b } = await twoDevices(browser, server.folder, historyOf(3));
   const whole = changeFiles();
   const onB = await todaysList(b);
 
