@@ -1,4 +1,6 @@
 import { browserSuites } from './browser_suites';
+// Registers `runSyncBench`, which the sync suite calls with the server it started.
+import './sync_page';
 import type { BenchRow } from './types';
 
 declare global {

@@ -9,8 +9,8 @@
  */
 import { writeFile } from 'node:fs/promises';
 import { loadavg } from 'node:os';
-import { createServer } from 'vite';
 import { CPU_PROFILES, type CpuProfile, DESKTOP_CPU, diskContext } from './bench_browser';
+import { serveBenchPage } from './bench_page_server';
 import { wholeBrowserUnavailable } from './cpu_quota';
 import { nodeSuites } from './node_suites';
 import type { BenchRow } from './types';
@@ -23,12 +23,6 @@ function option(name: string): string | undefined {
 }
 
 const only = option('only')?.toLowerCase();
-/**
- * A checkout (a folder holding src/store) whose store the store suite runs as one more
- * contender in the same interleaved rounds: a paired before-and-after. More rounds of the
- * open for it: BENCH_STORE_OPEN_ROUNDS=60.
- */
-const STORE_AGAINST = process.env.BENCH_STORE_AGAINST?.replace(/\/+$/, '');
 const cpu = option('cpu');
 const chosen = (name: string) => only === undefined || name.toLowerCase().includes(only);
 const unavailable = wholeBrowserUnavailable();
@@ -53,34 +47,7 @@ const withCpu = (rows: BenchRow[], profile: CpuProfile) =>
   rows.map((r) => ({ ...r, cpu: profile.name }));
 
 async function browserRows(profile: CpuProfile): Promise<BenchRow[]> {
-  // The dev server sets NODE_ENV to development for the whole process; the Node suites
-  // after it build the app, and under that value a build ships React's development bundle.
-  const nodeEnv = process.env.NODE_ENV;
-  const server = await createServer({
-    configFile: false,
-    root: process.cwd(),
-    logLevel: 'warn',
-    worker: { format: 'es' },
-    optimizeDeps: { include: ['idb-keyval'] },
-    define: {
-      __BENCH_STORE_AGAINST__: JSON.stringify(STORE_AGAINST ?? ''),
-      __BENCH_STORE_SELF__: JSON.stringify(process.cwd()),
-      __BENCH_STORE_OPEN_ROUNDS__: String(Number(process.env.BENCH_STORE_OPEN_ROUNDS ?? 25)),
-    },
-    // Cross-origin isolation gives the page 5 µs timers instead of 100 µs.
-    server: {
-      port: PORT,
-      strictPort: false,
-      // The store of BENCH_STORE_AGAINST lies outside the root.
-      fs: { allow: [process.cwd(), ...(STORE_AGAINST ? [STORE_AGAINST] : [])] },
-      headers: {
-        'Cross-Origin-Opener-Policy': 'same-origin',
-        'Cross-Origin-Embedder-Policy': 'require-corp',
-      },
-    },
-  });
-  await server.listen();
-  const base = server.resolvedUrls?.local[0] ?? `http://localhost:${PORT}/`;
+  const server = await serveBenchPage(PORT);
   const context = await diskContext(
     profile,
     {},
@@ -90,14 +57,12 @@ async function browserRows(profile: CpuProfile): Promise<BenchRow[]> {
     const page = await context.page();
     page.on('console', (message) => console.log(`  ${message.text()}`));
     page.on('pageerror', (error) => console.error(error));
-    await page.goto(new URL('bench/index.html', base).href);
+    await page.goto(server.page);
     await page.waitForFunction(() => typeof window.runBench === 'function');
     return withCpu(await page.evaluate(() => window.runBench!()), profile);
   } finally {
     await context.close();
     await server.close();
-    if (nodeEnv === undefined) Reflect.deleteProperty(process.env, 'NODE_ENV');
-    else process.env.NODE_ENV = nodeEnv;
   }
 }
 

@@ -68,7 +68,7 @@ test('the link rows open only the three configured targets, whatever the user ha
   await page.getByRole('button', { name: 'Support' }).focus();
   await page.keyboard.press('Enter');
   await page.getByRole('button', { name: 'Edit Name' }).click();
-  await page.getByRole('textbox', { name: 'Name' }).fill('https://evil.example/');
+  await page.getByRole('textbox', { name: 'Name', exact: true }).fill('https://evil.example/');
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByRole('button', { name: 'Support' }).click();
 

@@ -19,7 +19,7 @@ const rowName = (page: Page, index: number) =>
  * clipboard can hold it. Built in the page: the string never travels as UTF-8.
  */
 async function pasteLoneSurrogate(page: Page, field: string): Promise<void> {
-  const box = page.getByRole('textbox', { name: field });
+  const box = page.getByRole('textbox', { name: field, exact: true });
   await expect(box).toBeFocused();
   await box.evaluate((element: HTMLTextAreaElement | HTMLInputElement) => {
     const text = `Read${String.fromCharCode(0xd800)} me`;

@@ -29,7 +29,7 @@ const rowName = (page: Page, index: number) =>
   list(page).getByRole('listitem').nth(index).locator('[data-completed]');
 
 async function enter(page: Page, field: string, text: string, typed: boolean): Promise<void> {
-  const box = page.getByRole('textbox', { name: field });
+  const box = page.getByRole('textbox', { name: field, exact: true });
   await expect(box).toBeFocused();
   await box.fill('');
   if (typed) await box.pressSequentially(text);

@@ -37,7 +37,7 @@ async function openTab(page: Page, name: 'Tasks' | 'Settings'): Promise<void> {
 
 async function saveName(page: Page, name: string): Promise<void> {
   await page.getByRole('button', { name: 'Edit Name' }).click();
-  await page.getByRole('textbox', { name: 'Name' }).fill(name);
+  await page.getByRole('textbox', { name: 'Name', exact: true }).fill(name);
   await page.getByRole('button', { name: 'Save' }).click();
   await expect(page.locator('dialog[open]')).toHaveCount(0);
 }

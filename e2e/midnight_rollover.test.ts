@@ -181,7 +181,7 @@ test.describe('a dialog open at midnight', () => {
     await page.getByRole('tab', { name: 'Settings' }).click();
     await markShownPage(page);
     await page.getByRole('button', { name: 'Edit Name' }).click();
-    const field = page.getByRole('textbox', { name: 'Name' });
+    const field = page.getByRole('textbox', { name: 'Name', exact: true });
     await field.fill('Night owl');
     await throughMidnight(page);
 

@@ -97,7 +97,7 @@ test('the name dialog starts with "Username"; saving an empty field empties the 
 }) => {
   await openSettingsAsNewUser(page);
   await page.getByRole('button', { name: 'Edit Name' }).click();
-  const field = page.getByRole('textbox', { name: 'Name' });
+  const field = page.getByRole('textbox', { name: 'Name', exact: true });
   await expect(field).toHaveValue('Username');
   await field.fill('');
   await page.getByRole('button', { name: 'Save' }).click();
@@ -164,7 +164,7 @@ test('Dark Mode stays on', async ({ page }) => {
 test('Clear Data then Cancel changes nothing', async ({ page }) => {
   await openSettingsAsNewUser(page);
   await page.getByRole('button', { name: 'Edit Name' }).click();
-  await page.getByRole('textbox', { name: 'Name' }).fill('kept');
+  await page.getByRole('textbox', { name: 'Name', exact: true }).fill('kept');
   await page.getByRole('button', { name: 'Save' }).click();
   await page.getByRole('button', { name: 'Clear Data' }).click();
   const dialog = page.getByRole('dialog', { name: 'Clear Data' });
@@ -183,7 +183,7 @@ test('Clear Data then Delete starts over from the onboarding, with nothing to go
 }) => {
   await openSettingsAsNewUser(page);
   await page.getByRole('button', { name: 'Edit Name' }).click();
-  await page.getByRole('textbox', { name: 'Name' }).fill('gone soon');
+  await page.getByRole('textbox', { name: 'Name', exact: true }).fill('gone soon');
   await page.getByRole('button', { name: 'Save' }).click();
   await notifications(page).click();
   const historyBefore = await page.evaluate(() => history.length);

@@ -1,9 +1,41 @@
-import { type Browser, expect, type Locator, type Page } from '@playwright/test';
+import { type Browser, expect, type Locator, type Page, test } from '@playwright/test';
 import type { BoxValue } from '../src/store/types';
 import { plantBox } from './insights_box';
 import { reachTasks } from './pwa_app';
 import { settled } from './tasks_page_support';
-import { DAV_PASSWORD, DAV_USER } from './webdav_apache';
+import { DAV_PASSWORD, DAV_USER, startApache, type WebDavServer } from './webdav_apache';
+
+/**
+ * A WebDAV server of its own for each test of the file: Apache started before the test
+ * and stopped by its PID after it. The object stands for the server of the test running.
+ */
+export function apacheForEachTest(): WebDavServer {
+  let current: WebDavServer | undefined;
+  test.beforeEach(async () => {
+    current = await startApache();
+  });
+  test.afterEach(async () => {
+    await current?.stop();
+    current = undefined;
+  });
+  const now = () => {
+    if (!current) throw new Error('Expected the Apache of the running test, found none');
+    return current;
+  };
+  return {
+    get folder() {
+      return now().folder;
+    },
+    get directory() {
+      return now().directory;
+    },
+    files: () => now().files(),
+    read: (name) => now().read(name),
+    halt: () => now().halt(),
+    resume: () => now().resume(),
+    stop: () => now().stop(),
+  };
+}
 
 export const NOW = new Date('2026-03-10T15:00:00-04:00');
 
@@ -21,6 +53,19 @@ export async function openDevice(
   return page;
 }
 
+/** Two devices connected to `folder` one after the other: `a` holding `entries`, `b` new. */
+export async function twoDevices(
+  browser: Browser,
+  folder: string,
+  entries: Record<string, BoxValue>,
+): Promise<{ a: Page; b: Page }> {
+  const a = await openDevice(browser, entries);
+  const b = await openDevice(browser);
+  await connect(a, folder);
+  await connect(b, folder);
+  return { a, b };
+}
+
 export const syncGroup = (page: Page) => page.getByTestId('sync-group');
 
 export async function openTab(page: Page, name: 'Tasks' | 'Insights' | 'Settings'): Promise<void> {
@@ -36,7 +81,10 @@ export async function fillServer(
   await openTab(page, 'Settings');
   const group = syncGroup(page);
   await group.getByRole('textbox', { name: 'Server address' }).fill(folder);
-  await group.getByRole('textbox', { name: 'Login' }).fill(DAV_USER);
+  const user = group.getByRole('textbox', { name: 'User name' });
+  // A password manager fills the pair.
+  await expect(user).toHaveAttribute('autocomplete', 'username');
+  await user.fill(DAV_USER);
   await group.getByLabel('Password', { exact: true }).fill(password);
   if (passphrase) await group.getByLabel('Encryption passphrase (optional)').fill(passphrase);
   await group.getByRole('button', { name: 'Connect' }).click();

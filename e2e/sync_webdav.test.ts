@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import { HABITS, historyOf } from './backup_support';
 import {
+  apacheForEachTest,
   connect,
   deleteHabit,
   fillServer,
@@ -13,17 +14,10 @@ import {
   todaysList,
 } from './sync_support';
 import { storedEntries } from './tasks_box';
-import { startApache, type WebDavServer } from './webdav_apache';
 
 const TODAY = '20260310';
 
-let server: WebDavServer;
-test.beforeEach(async () => {
-  server = await startApache();
-});
-test.afterEach(async () => {
-  await server.stop();
-});
+const server = apacheForEachTest();
 
 test('a full device and then an empty one connect: both show the full history', async ({
   browser,

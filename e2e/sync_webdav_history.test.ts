@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { HABITS, historyBox, historyOf, pickBackup, restoreDialog } from './backup_support';
 import { dayKeyBefore } from './insights_box';
 import {
+  apacheForEachTest,
   connect,
   fillServer,
   openDevice,
@@ -11,18 +12,11 @@ import {
   todaysList,
 } from './sync_support';
 import { storedEntries } from './tasks_box';
-import { startApache, type WebDavServer } from './webdav_apache';
 
 const TODAY = '20260310';
 const TEN_YEARS = 3653;
 
-let server: WebDavServer;
-test.beforeEach(async () => {
-  server = await startApache();
-});
-test.afterEach(async () => {
-  await server.stop();
-});
+const server = apacheForEachTest();
 
 test('ten years of history reach a new device whole', async ({ browser }) => {
   const full = await openDevice(browser, historyOf(TEN_YEARS));

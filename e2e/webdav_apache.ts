@@ -39,9 +39,15 @@ const CORS_LINES = `
 export interface WebDavServer {
   /** The folder the devices sync through, as a user would type it. */
   readonly folder: string;
+  /** The sync folder on disk. */
+  readonly directory: string;
   /** The files in the folder, as the server holds them. */
   files(): string[];
   read(name: string): string;
+  /** Stops the server by its PID (as `apachectl stop` does: requests under way are cut); the files stay. */
+  halt(): Promise<void>;
+  /** Starts it again on the same port and files. */
+  resume(): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -91,6 +97,37 @@ ${CORS_LINES}
 </Directory>
 `;
   writeFileSync(join(base, 'httpd.conf'), config);
+  let running = await launch(base, port);
+  const folder = join(root, 'orvanta');
+  return {
+    folder: `http://127.0.0.1:${port}/orvanta/`,
+    directory: folder,
+    files: () => {
+      try {
+        return readdirSync(folder).sort();
+      } catch {
+        return [];
+      }
+    },
+    read: (name) => readFileSync(join(folder, name), 'utf8'),
+    halt: async () => {
+      if (running.exited()) return;
+      const gone = new Promise((resolve) => running.child.once('exit', resolve));
+      process.kill(running.child.pid!, 'SIGTERM');
+      await gone;
+    },
+    resume: async () => {
+      running = await launch(base, port);
+    },
+    stop: () => stopServer(running.child, running.exited, base),
+  };
+}
+
+/** Starts the server on the config under `base` and waits until it listens on `port`. */
+async function launch(
+  base: string,
+  port: number,
+): Promise<{ child: ChildProcess; exited: () => boolean }> {
   // Debian puts it in /usr/sbin, which a user's PATH may lack.
   const binary = existsSync('/usr/sbin/apache2') ? '/usr/sbin/apache2' : 'apache2';
   const child: ChildProcess = spawn(binary, ['-f', join(base, 'httpd.conf'), '-DFOREGROUND'], {
@@ -116,17 +153,5 @@ ${CORS_LINES}
     }
     throw new Error(`${(error as Error).message}: ${stderr}${log}`);
   }
-  const folder = join(root, 'orvanta');
-  return {
-    folder: `http://127.0.0.1:${port}/orvanta/`,
-    files: () => {
-      try {
-        return readdirSync(folder).sort();
-      } catch {
-        return [];
-      }
-    },
-    read: (name) => readFileSync(join(folder, name), 'utf8'),
-    stop: () => stopServer(child, () => exited, base),
-  };
+  return { child, exited: () => exited };
 }

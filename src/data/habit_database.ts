@@ -138,6 +138,13 @@ export class HabitDatabase {
   private heatMapPending: { start: Date; days: number } | null = null;
   /** The day key the list was created or loaded for. */
   private listDay: string | undefined;
+  /**
+   * The stored lists this model loaded or put. A get yields the very object stored and
+   * every put stores a new one, so a list in the box that is not among them was put by
+   * another writer (sync, merging another device's changes). A write the box undid puts
+   * back an object that is.
+   */
+  private readonly known = new WeakSet<object>();
 
   /**
    * Local midnight (epoch ms) of every day since the first day of use -> strength 0..10.
@@ -181,20 +188,38 @@ export class HabitDatabase {
     const box = _myBox();
     this.listDay = todaysDateFormatted();
     const today = box.get(this.listDay);
+    const current = box.get(CURRENT_HABIT_LIST);
+    for (const value of [today, current]) if (isHabitList(value)) this.known.add(value);
     if (isHabitList(today)) {
       this.habitList = copyRecords(today);
       return;
     }
-    const current = box.get(CURRENT_HABIT_LIST);
     // The app never stores anything else here; a damaged value starts an empty list.
     this.habitList = isHabitList(current)
       ? current.map(([name]): HabitRecord => [name, false])
       : [];
   }
 
+  /**
+   * Whether the box holds a list of today (or a last list) newer than the one this model
+   * holds: put there by another writer since the model loaded or stored its own. A change
+   * must then be made on that list, or storing this one would undo what the other did.
+   */
+  boxHoldsNewerList(): boolean {
+    const box = _myBox();
+    return [this.listDay ?? todaysDateFormatted(), CURRENT_HABIT_LIST].some((key) => {
+      const value = box.get(key);
+      return (
+        value !== undefined &&
+        !(typeof value === 'object' && value !== null && this.known.has(value))
+      );
+    });
+  }
+
   updateDatabase(): void {
     const box = _myBox();
     const records = copyRecords(this.habitList);
+    this.known.add(records);
     void box.put(todaysDateFormatted(), records);
     void box.put(CURRENT_HABIT_LIST, records);
     this.calculateHabitPercentages();

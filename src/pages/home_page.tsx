@@ -15,6 +15,7 @@ import { Announcer } from './home_page/announcer';
 import styles from './home_page/home_page.module.css';
 import { shiftOf } from './home_page/keyboard_move';
 import { LiveAnnouncements } from './home_page/live_announcements';
+import { ontoNewerList } from './home_page/onto_newer_list';
 import { proxyDecorator } from './home_page/proxy_decorator';
 import { ReminderQuestion } from './home_page/reminder_question';
 import { RowBindings } from './home_page/row_bindings';
@@ -239,10 +240,27 @@ export function HomePage() {
     return model.habitList;
   };
 
+  /**
+   * The event as made on the list in the box now. Sync may have put a newer list there
+   * (another device's changes) that this page has not drawn yet: the change is made on
+   * that one, to the same habit, or not at all when it cannot be told which habit it was.
+   * Storing the list shown would undo the other device's changes.
+   */
+  const onCurrentList = (event: ListEvent): { event?: ListEvent; reloaded: boolean } => {
+    const shown = todaysList();
+    if (!model.boxHoldsNewerList()) return { event, reloaded: false };
+    model.loadData();
+    return { event: ontoNewerList(event, shown, model.habitList), reloaded: true };
+  };
+
   /** Takes the event to today's list and carries out what it decides; says if it changed. */
-  const change = (event: ListEvent): boolean => {
-    const outcome = decide(todaysList(), event);
-    if (!outcome.changed) return false;
+  const change = (made: ListEvent): boolean => {
+    const { event, reloaded } = onCurrentList(made);
+    const outcome = event ? decide(model.habitList, event) : undefined;
+    if (!outcome?.changed) {
+      if (reloaded) rebuild();
+      return false;
+    }
     model.habitList = outcome.list;
     if (outcome.focusAt !== undefined) focusAt.current = outcome.focusAt;
     if (outcome.putBackAt !== undefined) handleMove.rowPutBack(outcome.putBackAt);

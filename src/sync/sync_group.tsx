@@ -133,7 +133,7 @@ export function SyncGroup({ box }: SyncGroupProps) {
         </label>
       )}
       <SyncField
-        label="Login"
+        label="User name"
         autoComplete="username"
         autoCapitalize="none"
         required

@@ -84,7 +84,7 @@ const avatar = () => page.getByRole('img', { name: /^Avatar/ });
 const chipName = () => page.getByTestId('user-name');
 const versionLine = () => page.getByTestId('version-line');
 const notificationSwitch = () => page.getByRole('switch', { name: 'Notifications' });
-const nameField = () => page.getByRole('textbox', { name: 'Name' });
+const nameField = () => page.getByRole('textbox', { name: 'Name', exact: true });
 const statusMessages = () => document.querySelectorAll('[role="status"] [data-message-id]');
 
 afterEach(async () => {

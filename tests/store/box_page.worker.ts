@@ -1,13 +1,21 @@
 /**
  * Another page of the same origin, as far as the box is concerned: its own agent, with
- * its own OPFS worker and Web Locks. Terminating it is a page that dies without closing.
+ * its own OPFS worker or IndexedDB connection, and its own Web Locks. Terminating it is a
+ * page that dies without closing.
  */
 import { OpenBox } from '../../src/store/box';
+import type { FileDirectory } from '../../src/store/files';
+import { IdbDirectory, type LeaseTiming } from '../../src/store/idb_files';
 import { OpfsDirectory } from '../../src/store/opfs_files';
 import type { Box, BoxKey, BoxValue } from '../../src/store/types';
 
+/** Where the box lives, on either of the browser's adapters. */
+export type PagePlace =
+  { adapter: 'opfs'; path: string[] } | { adapter: 'idb'; database: string; lease?: LeaseTiming };
+
 export type PageRequest =
-  | { op: 'open'; path: string[]; withoutWebLocks?: boolean }
+  /** `withoutWebLocks`: this page has no Web Locks (an old web view). */
+  | { op: 'open'; place: PagePlace; withoutWebLocks?: boolean }
   | { op: 'put'; key: BoxKey; value: BoxValue }
   | { op: 'get'; key: BoxKey };
 
@@ -17,6 +25,12 @@ export type PageReply =
 interface Scope {
   onmessage: ((event: MessageEvent<PageRequest>) => void) | null;
   postMessage(message: PageReply): void;
+}
+
+function directory(place: PagePlace): FileDirectory {
+  return place.adapter === 'opfs'
+    ? new OpfsDirectory(place.path)
+    : new IdbDirectory(place.database, place.lease);
 }
 
 const scope = globalThis as unknown as Scope;
@@ -30,9 +44,7 @@ scope.onmessage = async (event) => {
         if (request.withoutWebLocks) {
           Object.defineProperty(navigator, 'locks', { value: undefined, configurable: true });
         }
-        box = await OpenBox.open(new OpfsDirectory(request.path), 'Habit_Database', {
-          log: () => {},
-        });
+        box = await OpenBox.open(directory(request.place), 'Habit_Database', { log: () => {} });
         scope.postMessage({ ok: true });
         break;
       case 'put':
