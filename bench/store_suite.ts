@@ -4,9 +4,10 @@ import { convertDateTimeToString } from '../src/datetime/date_time';
 import { OpenBox } from '../src/store/box';
 import { encodeFrame } from '../src/store/codec';
 import { crc32 } from '../src/store/crc32';
+import { scannedFramesEnd } from '../src/store/frame_scan';
 import { MemoryDirectory } from '../src/store/memory_files';
 import { OpfsDirectory } from '../src/store/opfs_files';
-import { checkedFramesEnd, replay } from '../src/store/replay';
+import { replay } from '../src/store/replay';
 import type { BoxKey, BoxValue } from '../src/store/types';
 import { median, quantile, sample, time } from './stats';
 import { type BenchRow, type BrowserSuite, row } from './types';
@@ -296,7 +297,7 @@ export const storeSuite: BrowserSuite = {
         time(() => replay(bytes, (_v, offset) => offset, false, bytes.length)),
       ),
     );
-    const checkCpu = median(await sample(15, 3, () => time(() => checkedFramesEnd(bytes))));
+    const checkCpu = median(await sample(15, 3, () => time(() => scannedFramesEnd(bytes))));
     log(
       `replay without I/O: ${fmt(replayCpu)}, of it the page's walk ${fmt(walkCpu)} and the worker's check ${fmt(checkCpu)}; CRC-32 alone: ${fmt(crcCpu)}`,
     );

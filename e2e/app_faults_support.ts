@@ -73,7 +73,10 @@ export async function readBoxFileAside(context: BrowserContext): Promise<number[
 /** What a page asked of its OPFS worker, and how each request ended. */
 export interface OpfsRequestRecord {
   op: string;
-  /** The file name of an `open`, or of the file behind the handle of a read or write. */
+  /**
+   * The file name of an `open` or `openRead`, or of the file behind the handle of a read or
+   * write.
+   */
   file?: string;
   offset?: number;
   bytes?: number[];
@@ -215,8 +218,11 @@ export async function watchOpfs(
           }
           byId.delete(reply.id);
           record.ok = reply.ok;
-          if (reply.ok && record.op === 'open' && typeof reply.result === 'number') {
-            files.set(reply.result, record.file ?? '');
+          // `open` answers the handle; `openRead` (the box's open) the handle with the bytes.
+          const opened = reply.result as number | { handle?: unknown } | null;
+          const handle = typeof opened === 'number' ? opened : opened?.handle;
+          if (reply.ok && /^open(Read)?$/.test(record.op) && typeof handle === 'number') {
+            files.set(handle, record.file ?? '');
           }
           if (reply.ok && record.op === 'write' && record.file && record.bytes) {
             void window.__opfsWriteAcknowledged?.({

@@ -327,5 +327,5 @@ test('a crash before a compaction replaces the box file loses nothing', async ({
   );
   const removed = asked.indexOf('remove habit_database.compact');
   expect(removed).toBeGreaterThanOrEqual(0);
-  expect(removed).toBeLessThan(asked.indexOf('open habit_database.box'));
+  expect(removed).toBeLessThan(asked.indexOf('openRead habit_database.box'));
 });

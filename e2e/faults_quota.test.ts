@@ -202,7 +202,7 @@ test('a compaction the full disk refuses leaves the box file whole, and the next
   const asked = opened.map((r) => `${r.op} ${r.file}`);
   const removed = asked.indexOf('remove habit_database.compact');
   expect(removed).toBeGreaterThanOrEqual(0);
-  expect(removed).toBeLessThan(asked.indexOf('open habit_database.box'));
+  expect(removed).toBeLessThan(asked.indexOf('openRead habit_database.box'));
   // ... and, with room again, the compaction it owes goes through.
   await expect
     .poll(async () => (await opfsRequests(next)).some((r) => r.op === 'rename' && r.ok))

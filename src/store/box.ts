@@ -95,12 +95,16 @@ function unobserved<T>(promise: Promise<T>): Promise<T> {
 /** Asks for the length and for all the bytes at once: one wait instead of two. */
 async function readWhole(file: RandomAccessFile): Promise<{ size: number; bytes: Uint8Array }> {
   const [size, bytes] = await Promise.all([file.length(), file.read(0, Number.MAX_SAFE_INTEGER)]);
+  return { size, bytes: whole(size, bytes) };
+}
+
+function whole(size: number, bytes: Uint8Array): Uint8Array {
   // A short read is the file system failing, not a torn tail: cutting the file there
   // would throw away good frames.
   if (bytes.length !== size) {
     throw new Error(`Could not read box file: expected ${size} bytes, found ${bytes.length}`);
   }
-  return { size, bytes };
+  return bytes;
 }
 
 /**
@@ -167,12 +171,24 @@ export class OpenBox implements Box {
         log('Restoring compacted file.');
         await dir.rename(names.compact, names.box);
       }
-      file = await dir.open(names.box);
-      const whole = readWhole(file);
-      // Asked after the read, so the bytes come first and are walked while it runs.
-      const checking = file.checkedFramesEnd?.();
-      checking?.catch(() => {});
-      const { size, bytes } = await whole;
+      let size: number;
+      let bytes: Uint8Array;
+      let checking: Promise<number> | undefined;
+      if (dir.openWhole) {
+        const opened = await dir.openWhole(names.box);
+        file = opened.file;
+        checking = file.checkedFramesEnd?.();
+        checking?.catch(() => {});
+        size = opened.size;
+        bytes = whole(size, opened.bytes);
+      } else {
+        file = await dir.open(names.box);
+        const reading = readWhole(file);
+        // Asked after the read, so the bytes come first and are walked while it runs.
+        checking = file.checkedFramesEnd?.();
+        checking?.catch(() => {});
+        ({ size, bytes } = await reading);
+      }
       const replayed = await replayChecked(bytes, replayedEntry, checking);
       // Nothing is cut before the lock is wholly ours.
       await lock.ready;

@@ -26,6 +26,14 @@ export interface RandomAccessFile {
   checkedFramesEnd?(): Promise<number>;
 }
 
+/** A file just opened, and its bytes read whole at once. */
+export interface WholeFile {
+  readonly file: RandomAccessFile;
+  /** The file's length when read; `bytes` is shorter only where the read came up short. */
+  readonly size: number;
+  readonly bytes: Uint8Array;
+}
+
 export interface FileLock {
   /**
    * When given, the lock is only fully taken once this settles; a rejection (such as
@@ -42,6 +50,11 @@ export interface FileDirectory {
   exists(name: string): Promise<boolean>;
   /** Opens for reading and writing, creating an empty file when missing. */
   open(name: string): Promise<RandomAccessFile>;
+  /**
+   * Optional, for an adapter where each call is a round trip: `open` and then reading the
+   * file whole, in one. A failure leaves nothing open.
+   */
+  openWhole?(name: string): Promise<WholeFile>;
   /** Replaces `to` when it exists. Neither file may be open. */
   rename(from: string, to: string): Promise<void>;
   /** Does nothing when the file is missing. The file may not be open. */

@@ -1,6 +1,6 @@
 import { BoxLockedError } from './errors';
-import type { FileDirectory, FileLock, RandomAccessFile } from './files';
-import type { OpfsCall, OpfsReply, OpfsRequest, OpfsResult } from './opfs_protocol';
+import type { FileDirectory, FileLock, RandomAccessFile, WholeFile } from './files';
+import type { OpenedWhole, OpfsCall, OpfsReply, OpfsRequest, OpfsResult } from './opfs_protocol';
 
 /** The one worker of the page that holds OPFS sync access handles; made on first use. */
 class OpfsWorker {
@@ -32,6 +32,12 @@ class OpfsWorker {
       this.pending.clear();
     };
   }
+
+  /**
+   * The directories (by path) the worker has looked up once: it keeps their handles, so
+   * asking again would only cost a round trip.
+   */
+  readonly ensured = new Set<string>();
 
   call(path: readonly string[], request: OpfsRequest): Promise<OpfsResult> {
     const id = this.nextId++;
@@ -89,7 +95,9 @@ export async function opfsSyncAccessAvailable(): Promise<boolean> {
   if (typeof navigator.storage?.getDirectory !== 'function') return false;
   try {
     await navigator.storage.getDirectory();
-    return (await worker().call([], { op: 'probe' })) === true;
+    const works = (await worker().call([], { op: 'probe' })) === true;
+    if (works) worker().ensured.add('');
+    return works;
   } catch (error) {
     if (isOpfsRefusal(error)) return false;
     throw error;
@@ -110,7 +118,10 @@ export class OpfsDirectory implements FileDirectory {
   }
 
   async ensure(): Promise<void> {
+    const key = this.path.join('/');
+    if (worker().ensured.has(key)) return;
     await this.call({ op: 'ensure' });
+    worker().ensured.add(key);
   }
 
   async exists(name: string): Promise<boolean> {
@@ -120,6 +131,12 @@ export class OpfsDirectory implements FileDirectory {
   async open(name: string): Promise<RandomAccessFile> {
     const handle = (await this.call({ op: 'open', name })) as number;
     return new OpfsFile(this.path, handle);
+  }
+
+  /** One request for what `open`, `length` and `read` would take three for. */
+  async openWhole(name: string): Promise<WholeFile> {
+    const { handle, size, bytes } = (await this.call({ op: 'openRead', name })) as OpenedWhole;
+    return { file: new OpfsFile(this.path, handle), size, bytes };
   }
 
   async rename(from: string, to: string): Promise<void> {

@@ -37,9 +37,14 @@ export async function renameFile(
  * and closing it: WebKit has `createSyncAccessHandle` switched on in builds whose storage
  * cannot give one, and there it throws `NotSupportedError` only when called. A refusal is
  * thrown for the page to read; a missing method answers false. The scratch name is new
- * each time, so that two pages starting together never meet on one file.
+ * each time, so that two pages starting together never meet on one file. With
+ * `answerFirst` the answer does not wait for the scratch file's removal, which goes on
+ * behind it: on a slow phone that is a round trip to the browser less before the box opens.
  */
-export async function syncAccessWorks(directory: ProbedDirectory): Promise<boolean> {
+export async function syncAccessWorks(
+  directory: ProbedDirectory,
+  answerFirst = false,
+): Promise<boolean> {
   const name = `probe-${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}.tmp`;
   const file = await directory.getFileHandle(name, { create: true });
   try {
@@ -47,6 +52,7 @@ export async function syncAccessWorks(directory: ProbedDirectory): Promise<boole
     (await file.createSyncAccessHandle()).close();
     return true;
   } finally {
-    await directory.removeEntry(name).catch(() => {});
+    const removal = directory.removeEntry(name).catch(() => {});
+    if (!answerFirst) await removal;
   }
 }

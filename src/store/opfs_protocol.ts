@@ -8,11 +8,19 @@ export type OpfsRequest =
   | { op: 'ensure' }
   | { op: 'exists'; name: string }
   | { op: 'open'; name: string }
+  /**
+   * Opens the file and reads it whole in one go: its handle, its length and its bytes. The
+   * worker keeps its own copy of the bytes for a `checkFrames` of that handle to come.
+   */
+  | { op: 'openRead'; name: string }
   | { op: 'read'; handle: number; offset: number; length: number }
   | { op: 'write'; handle: number; offset: number; bytes: Uint8Array }
   | { op: 'truncate'; handle: number; length: number }
   | { op: 'length'; handle: number }
-  /** Where the first frame that replay would not accept or decode starts; see `checkedFramesEnd`. */
+  /**
+   * Where the first frame that replay would not accept or decode starts (see
+   * `checkedFramesEnd`), in the bytes `openRead` gave, or else in the file as it is now.
+   */
   | { op: 'checkFrames'; handle: number }
   | { op: 'close'; handle: number }
   | { op: 'rename'; from: string; to: string }
@@ -28,7 +36,14 @@ export interface OpfsCall {
   readonly request: OpfsRequest;
 }
 
-export type OpfsResult = null | boolean | number | Uint8Array;
+/** What `openRead` answers; `bytes` is shorter than `size` only where the read came up short. */
+export interface OpenedWhole {
+  readonly handle: number;
+  readonly size: number;
+  readonly bytes: Uint8Array;
+}
+
+export type OpfsResult = null | boolean | number | Uint8Array | OpenedWhole;
 
 export type OpfsReply =
   | { readonly id: number; readonly ok: true; readonly result: OpfsResult }

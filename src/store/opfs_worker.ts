@@ -3,9 +3,9 @@
  * at a time, in arrival order, so a write is never overtaken by a later read or truncate.
  */
 
+import { scannedFramesEnd } from './frame_scan';
 import { type ProbedDirectory, renameFile, syncAccessWorks } from './opfs_handle_ops';
-import type { OpfsCall, OpfsReply, OpfsRequest, OpfsResult } from './opfs_protocol';
-import { checkedFramesEnd } from './replay';
+import type { OpenedWhole, OpfsCall, OpfsReply, OpfsRequest, OpfsResult } from './opfs_protocol';
 
 // The DOM library types this file as a window; these are the worker-side shapes it uses.
 interface SyncAccessHandle {
@@ -28,6 +28,11 @@ interface WorkerScope {
 const scope = globalThis as unknown as WorkerScope;
 const handles = new Map<number, SyncAccessHandle>();
 const lockHandles = new Map<string, SyncAccessHandle>();
+/**
+ * For a handle opened by `openRead`: its bytes as read, until they are checked, and then
+ * where the check ended, until the handle's `checkFrames` asks.
+ */
+const opened = new Map<number, Uint8Array | number>();
 const directories = new Map<string, Promise<FileSystemDirectoryHandle>>();
 let nextHandle = 1;
 
@@ -83,7 +88,7 @@ async function fileHandle(
 async function run(path: readonly string[], request: OpfsRequest): Promise<OpfsResult> {
   switch (request.op) {
     case 'probe':
-      return syncAccessWorks((await directory(path)) as unknown as ProbedDirectory);
+      return syncAccessWorks((await directory(path)) as unknown as ProbedDirectory, true);
     case 'ensure':
       await directory(path);
       return null;
@@ -101,12 +106,35 @@ async function run(path: readonly string[], request: OpfsRequest): Promise<OpfsR
       handles.set(id, h);
       return id;
     }
+    case 'openRead': {
+      const h = await (await fileHandle(path, request.name, true)).createSyncAccessHandle();
+      let size: number;
+      let bytes: Uint8Array;
+      try {
+        size = h.getSize();
+        bytes = readAt(h, 0, size);
+      } catch (error) {
+        h.close();
+        throw error;
+      }
+      const id = nextHandle++;
+      handles.set(id, h);
+      // Checked as soon as the page has its bytes (see the lanes below), in a copy: that
+      // costs less than reading the file again.
+      opened.set(id, bytes.slice());
+      return { handle: id, size, bytes };
+    }
     case 'read':
       return readAt(handle(request.handle), request.offset, request.length);
     case 'checkFrames': {
       // The page's thread walks the same bytes meanwhile; the checksums and the values'
       // checks are this thread's.
-      return checkedFramesEnd(readAt(handle(request.handle), 0, Number.MAX_SAFE_INTEGER));
+      const checked = opened.get(request.handle);
+      opened.delete(request.handle);
+      if (typeof checked === 'number') return checked;
+      return scannedFramesEnd(
+        checked ?? readAt(handle(request.handle), 0, Number.MAX_SAFE_INTEGER),
+      );
     }
     case 'write': {
       const h = handle(request.handle);
@@ -135,6 +163,7 @@ async function run(path: readonly string[], request: OpfsRequest): Promise<OpfsR
     case 'close':
       handles.get(request.handle)?.close();
       handles.delete(request.handle);
+      opened.delete(request.handle);
       return null;
     case 'rename':
       await renameFile(
@@ -168,24 +197,53 @@ async function run(path: readonly string[], request: OpfsRequest): Promise<OpfsR
   }
 }
 
+function checkOpened(id: number): void {
+  const bytes = opened.get(id);
+  if (bytes instanceof Uint8Array) opened.set(id, scannedFramesEnd(bytes));
+}
+
 /**
  * Two lanes, each strictly in arrival order: the lock file's own requests, and all other
- * file work. Taking the lock file's handle is slow, and nothing else waits on it.
+ * file work. Taking the lock file's handle is slow, and nothing else waits on it. Within
+ * the files lane, lookups that arrive one after another (`exists`, which change nothing)
+ * run side by side, each still after everything that came before the first of them.
  */
 const lanes = { lock: Promise.resolve(), files: Promise.resolve() };
+/** What the current run of lookups waits for; undefined when the last request was no lookup. */
+let beforeLookups: Promise<void> | undefined;
 
 function laneOf(request: OpfsRequest): keyof typeof lanes {
   return request.op === 'holdLockFile' || request.op === 'releaseLockFile' ? 'lock' : 'files';
 }
 
+function enqueue(request: OpfsRequest, work: () => Promise<void>): void {
+  const lane = laneOf(request);
+  if (lane === 'files' && request.op === 'exists') {
+    beforeLookups ??= lanes.files;
+    const lookup = beforeLookups.then(work);
+    const tail = lanes.files;
+    lanes.files = Promise.all([tail, lookup]).then(() => {});
+    return;
+  }
+  if (lane === 'files') beforeLookups = undefined;
+  lanes[lane] = lanes[lane].then(work);
+}
+
 scope.onmessage = (event) => {
   const { id, path, request } = event.data;
-  const lane = laneOf(request);
-  lanes[lane] = lanes[lane].then(async () => {
+  enqueue(request, async () => {
     try {
       const result = await run(path, request);
-      const transfer = result instanceof Uint8Array ? [result.buffer] : [];
+      const bytes =
+        result instanceof Uint8Array
+          ? result
+          : result !== null && typeof result === 'object'
+            ? result.bytes
+            : undefined;
+      const transfer = bytes ? [bytes.buffer] : [];
       scope.postMessage({ id, ok: true, result }, transfer);
+      // The page walks the bytes it was just sent meanwhile, and asks for this next.
+      if (request.op === 'openRead') checkOpened((result as OpenedWhole).handle);
     } catch (error) {
       const e = error instanceof Error ? error : new Error(String(error));
       scope.postMessage({ id, ok: false, name: e.name, message: e.message });

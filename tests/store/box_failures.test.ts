@@ -50,32 +50,44 @@ describe('a read error while opening', () => {
     expect(box.get('a')).toBe(1);
   });
 
-  it('treats a short read as an error, not as a cut file', async () => {
+  it.each([
+    ['opening and then reading', false],
+    ['opening and reading in one call', true],
+  ])('treats a short read as an error, not as a cut file, %s', async (_name, inOneCall) => {
     const inner = new MemoryDirectory();
     const bytes = concat(encodeFrame('a', 1), encodeFrame('b', 2));
     inner.writeFile(BOX, bytes);
+    const openShort = async (n: string): Promise<RandomAccessFile> => {
+      const file = await inner.open(n);
+      return {
+        read: async (offset, length) => (await file.read(offset, length)).subarray(1),
+        write: (o, b) => file.write(o, b),
+        truncate: (l) => file.truncate(l),
+        length: () => file.length(),
+        close: () => file.close(),
+      };
+    };
     const shortReads: FileDirectory = {
       ensure: () => inner.ensure(),
       exists: (n) => inner.exists(n),
       rename: (a, b) => inner.rename(a, b),
       remove: (n) => inner.remove(n),
       lock: (n) => inner.lock(n),
-      open: async (n): Promise<RandomAccessFile> => {
-        const file = await inner.open(n);
-        return {
-          read: async (offset, length) => (await file.read(offset, length)).subarray(1),
-          write: (o, b) => file.write(o, b),
-          truncate: (l) => file.truncate(l),
-          length: () => file.length(),
-          close: () => file.close(),
-        };
-      },
+      open: openShort,
+      ...(inOneCall && {
+        openWhole: async (n: string) => {
+          const file = await openShort(n);
+          const size = await file.length();
+          return { file, size, bytes: await file.read(0, size) };
+        },
+      }),
     };
     await expect(open(shortReads)).rejects.toThrow(
       `Could not read box file: expected ${bytes.length} bytes, found ${bytes.length - 1}`,
     );
     expect(inner.snapshot(BOX)).toEqual(bytes);
-    // The failed open let go of the lock.
+    // The failed open let go of the lock and closed the file.
+    expect(inner.count('close')).toBe(inner.count('open'));
     await expect(open(inner)).resolves.toBeInstanceOf(OpenBox);
   });
 

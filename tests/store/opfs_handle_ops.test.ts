@@ -82,6 +82,21 @@ describe('syncAccessWorks', () => {
     expect(dir.openHandles).toBe(0);
   });
 
+  it('answers before the scratch file is gone when asked to, and removes it after', async () => {
+    const dir = new WebKitLikeDirectory();
+    let removed: () => void = () => {};
+    const remove = dir.removeEntry.bind(dir);
+    dir.removeEntry = (name) =>
+      new Promise<void>((resolve) => {
+        removed = () => resolve(remove(name));
+      });
+    expect(await syncAccessWorks(dir, true)).toBe(true);
+    expect(dir.files.size).toBe(1);
+    expect(dir.openHandles).toBe(0);
+    removed();
+    await expect.poll(() => dir.files.size).toBe(0);
+  });
+
   it('throws the refusal of a method that is there but does not work, leaving no file', async () => {
     const dir = new WebKitLikeDirectory('refused');
     await expect(syncAccessWorks(dir)).rejects.toMatchObject({ name: 'NotSupportedError' });
