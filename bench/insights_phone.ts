@@ -292,6 +292,7 @@ export async function phoneRows(
     paired.push(
       pair('tab tap to its first frame painted', opens.first, otherOpens.first),
       pair("tab tap to today's square painted", opens.shown, otherOpens.shown),
+      pair('longest gap between frames while the gauge fills', opens.gaps, otherOpens.gaps),
     );
   }
 
