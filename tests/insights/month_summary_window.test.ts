@@ -13,6 +13,11 @@ const layout = layoutMonthSummary(new Map(), '20140501', new Date(2024, 4, 1, 12
 const COLUMNS = layout.columns.length;
 /** Where week column `n` starts, in the calendar's pixels. */
 const at = (n: number) => layout.weekdayWidth + n * PITCH;
+/** The first and last week columns in view while `width` pixels from `left` are. */
+const inViewOf = (left: number, width: number) => ({
+  firstInView: Math.max(0, Math.floor((left - layout.weekdayWidth) / PITCH)),
+  lastInView: Math.min(COLUMNS - 1, Math.floor((left + width - layout.weekdayWidth) / PITCH)),
+});
 
 describe('the weeks kept in the page', () => {
   it.each([
@@ -22,11 +27,7 @@ describe('the weeks kept in the page', () => {
     ['on a wide screen', at(100), 1600],
   ])('%s: every week in view and a margin either side, in whole steps', (_, left, width) => {
     const { from, to } = weeksAround(layout, left, width);
-    const firstInView = Math.max(0, Math.floor((left - layout.weekdayWidth) / PITCH));
-    const lastInView = Math.min(
-      COLUMNS - 1,
-      Math.floor((left + width - layout.weekdayWidth) / PITCH),
-    );
+    const { firstInView, lastInView } = inViewOf(left, width);
     expect(from).toBeLessThanOrEqual(Math.max(0, firstInView - MARGIN_WEEKS));
     expect(to).toBeGreaterThanOrEqual(Math.min(COLUMNS, lastInView + 1 + MARGIN_WEEKS));
     expect(from % STEP_WEEKS === 0 || from === 0).toBe(true);
@@ -58,11 +59,7 @@ describe('the weeks of the first frame', () => {
     ['in the middle', at(250) + 5, 376],
   ])('%s: every week in view and at most one more either side', (_, left, width) => {
     const { from, to } = weeksInView(layout, left, width);
-    const firstInView = Math.max(0, Math.floor((left - layout.weekdayWidth) / PITCH));
-    const lastInView = Math.min(
-      COLUMNS - 1,
-      Math.floor((left + width - layout.weekdayWidth) / PITCH),
-    );
+    const { firstInView, lastInView } = inViewOf(left, width);
     expect(from).toBe(firstInView);
     expect(to).toBeGreaterThan(lastInView);
     expect(to).toBeLessThanOrEqual(Math.min(COLUMNS, lastInView + 2));
