@@ -137,8 +137,10 @@ export async function clickAndMeasure(page: Page, selector: string): Promise<Tic
   return page.evaluate<Tick>('window.__tick');
 }
 
+export const BARE_CHECKBOX = '#bench-bare';
+
 /** The floor the browser itself sets: a bare checkbox over the page, with nothing behind it. */
-export async function bareCheckboxTicks(page: Page, rounds: number): Promise<Tick[]> {
+export async function addBareCheckbox(page: Page): Promise<void> {
   await page.evaluate(() => {
     const bare = document.createElement('input');
     bare.type = 'checkbox';
@@ -146,8 +148,13 @@ export async function bareCheckboxTicks(page: Page, rounds: number): Promise<Tic
     bare.style.cssText = 'position:fixed;left:8px;top:8px;width:40px;height:40px;z-index:9';
     document.body.append(bare);
   });
+}
+
+/** `rounds` ticks of the bare checkbox, one after another. */
+export async function bareCheckboxTicks(page: Page, rounds: number): Promise<Tick[]> {
+  await addBareCheckbox(page);
   const ticks: Tick[] = [];
-  for (let i = 0; i < rounds; i++) ticks.push(await clickAndMeasure(page, '#bench-bare'));
+  for (let i = 0; i < rounds; i++) ticks.push(await clickAndMeasure(page, BARE_CHECKBOX));
   await page.evaluate(() => document.getElementById('bench-bare')?.remove());
   return ticks;
 }

@@ -9,6 +9,9 @@
  * - frames over 25 ms while three touch swipes scroll the calendar, against the same
  *   swipes on that bare page.
  *
+ * With `against` (the origin of another build of the app, `BENCH_AGAINST` in the suite), that
+ * build's ten years take their turns in the same tap rounds, for a paired before-and-after.
+ *
  * Part of the Insights suite; run alone with `npx tsx bench/insights_phone.ts`.
  */
 import type { BrowserContext, Page } from 'playwright';
@@ -21,7 +24,7 @@ import { buildApp, servePreview } from './preview_server';
 import { median } from './stats';
 import { type BenchRow, row } from './types';
 
-const ROUNDS = 7;
+const ROUNDS = Number(process.env.BENCH_INSIGHTS_ROUNDS ?? 7);
 const YEARS = 10;
 const SEVEN_HABITS = ['Read', 'Run', 'Cook', 'Write', 'Stretch', 'Call home', 'Sleep early'];
 
@@ -262,11 +265,36 @@ export async function phoneRows(
   browser: BenchBrowser,
   origin: string,
   log: (line: string) => void,
+  against?: { name: string; origin: string },
 ): Promise<BenchRow[]> {
   const long = await appPage(browser, origin, YEARS);
   const first = await appPage(browser, origin, 0);
-  const [opens, firstOpens] = (await openRounds([long.page, first.page])) as [Opens, Opens];
+  const other = against ? await appPage(browser, against.origin, YEARS) : undefined;
+  const [opens, firstOpens, otherOpens] = (await openRounds(
+    other ? [long.page, first.page, other.page] : [long.page, first.page],
+  )) as [Opens, Opens, Opens | undefined];
   await first.context.close();
+  await other?.context.close();
+  const paired: BenchRow[] = [];
+  if (against && otherOpens) {
+    const pair = (label: string, ours: number[], theirs: number[]) => {
+      const gains = ours.map((t, i) => t - theirs[i]!);
+      log(
+        `${label} against ${against.name}: ${median(ours).toFixed(0)} ms against ${median(theirs).toFixed(0)} ms; paired difference median ${median(gains).toFixed(0)} ms, rounds ${gains.map((g) => g.toFixed(0)).join(' ')}`,
+      );
+      return row(
+        `Insights, phone: ${label}, 10 years`,
+        median(ours),
+        `the build in ${against.name}, same rounds`,
+        median(theirs),
+      );
+    };
+    paired.push(
+      pair('tab tap to its first frame painted', opens.first, otherOpens.first),
+      pair("tab tap to today's square painted", opens.shown, otherOpens.shown),
+      pair('longest gap between frames while the gauge fills', opens.gaps, otherOpens.gaps),
+    );
+  }
 
   const ours = await scrollRounds(long.context, long.page);
   await long.context.close();
@@ -286,6 +314,7 @@ export async function phoneRows(
     `scroll frames over 25 ms ${ours.scrolls.map((s) => `${s.slow}/${s.frames}`).join(' ')}; bare ${peer.scrolls.map((s) => `${s.slow}/${s.frames}`).join(' ')}`,
   );
   return [
+    ...paired,
     row(
       'Insights, phone: tab tap to its first frame painted, 10 years',
       median(opens.first),

@@ -23,6 +23,9 @@ import { type BenchRow, type NodeSuite, row } from './types';
 
 // Chosen when the suite runs, so that runs at once (or other suites' servers) never meet.
 let port = 0;
+let againstPort = 0;
+/** Another build of the app, whose phone tap rounds take turns with this one's. */
+const AGAINST = process.env.BENCH_AGAINST?.replace(/\/+$/, '');
 const OUT_DIR = 'dist/bench-insights';
 const ROUNDS = 15;
 const YEARS = 10;
@@ -92,7 +95,12 @@ async function measure(log: (line: string) => void, profile: CpuProfile): Promis
     );
     await long.page.context().close();
     // These rows are a phone's by definition: measured in the phone profiles' runs only.
-    const phone = profile.phone ? await phoneRows(browser, `http://localhost:${port}`, log) : [];
+    const against = AGAINST
+      ? { name: AGAINST, origin: `http://localhost:${againstPort}` }
+      : undefined;
+    const phone = profile.phone
+      ? await phoneRows(browser, `http://localhost:${port}`, log, against)
+      : [];
     return [
       row(
         'Insights tab open to heat map painted, 10 years',
@@ -120,7 +128,11 @@ export const insightsSuite: NodeSuite = {
     buildApp(OUT_DIR);
     return servePreview(OUT_DIR, (served) => {
       port = served;
-      return measure(log, profile);
+      if (!AGAINST) return measure(log, profile);
+      return servePreview(AGAINST, (other) => {
+        againstPort = other;
+        return measure(log, profile);
+      });
     });
   },
 };

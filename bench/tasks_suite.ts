@@ -7,20 +7,26 @@
  * - the page's set-up to its first painted frame, on coming back to the tab;
  * - a cold start, from navigation to the first painted frame with the rows.
  *
+ * `BENCH_AGAINST=DIST` (another build of the app, as `vite build` leaves it) adds that build's
+ * ticks to the same rounds, taking turns with this one's and the bare checkbox's, for a
+ * paired before-and-after; `BENCH_TICK_ROUNDS` sets the number of rounds (30).
+ *
  * Run alone with `npx tsx bench/tasks_suite.ts`.
  */
-import { devices } from 'playwright';
+import { devices, type Page } from 'playwright';
 import { HABIT_NAMES, historyBox, plantBox } from './app_history';
-import { bareCheckboxTicks, clickAndMeasure, type Tick } from './app_probes';
-import { benchBrowser, type CpuProfile, DESKTOP_CPU } from './bench_browser';
+import { addBareCheckbox, BARE_CHECKBOX, clickAndMeasure, type Tick } from './app_probes';
+import { type BenchBrowser, benchBrowser, type CpuProfile, DESKTOP_CPU } from './bench_browser';
 import { buildApp, servePreview } from './preview_server';
 import { median, quantile } from './stats';
 import { type BenchRow, type NodeSuite, row } from './types';
 
 // Chosen when the suite runs, so that runs at once (or other suites' servers) never meet.
 let port = 0;
+let againstPort = 0;
+const AGAINST = process.env.BENCH_AGAINST?.replace(/\/+$/, '');
 const OUT_DIR = 'dist/bench-tasks';
-const ROUNDS = 30;
+const ROUNDS = Number(process.env.BENCH_TICK_ROUNDS ?? 30);
 const YEARS = 10;
 
 // Page scripts are plain text, so the TypeScript runner adds no helpers the page lacks.
@@ -46,30 +52,69 @@ const COLD_START = `(async () => {
   return performance.now();
 })()`;
 
+const planted = () => historyBox({ years: YEARS, names: HABIT_NAMES, seed: 11, reminder: false });
+
+/** The build served on `at`, its Tasks list shown, on a page of its own. */
+async function tasksPage(browser: BenchBrowser, at: number): Promise<Page> {
+  const context = await browser.newContext({ ...devices['Pixel 7'] });
+  const page = await context.newPage();
+  await plantBox(page, `http://localhost:${at}`, planted());
+  await page.goto(`http://localhost:${at}/`);
+  await page.evaluate<number>(COLD_START);
+  return page;
+}
+
 async function measure(log: (line: string) => void, profile: CpuProfile): Promise<BenchRow[]> {
   const browser = benchBrowser(profile);
   try {
     const context = await browser.newContext({ ...devices['Pixel 7'] });
     const page = await context.newPage();
-    await plantBox(
-      page,
-      `http://localhost:${port}`,
-      historyBox({ years: YEARS, names: HABIT_NAMES, seed: 11, reminder: false }),
-    );
+    await plantBox(page, `http://localhost:${port}`, planted());
     const colds: number[] = [];
     for (let i = 0; i < 5; i++) {
       await page.goto(`http://localhost:${port}/`);
       colds.push(await page.evaluate<number>(COLD_START));
     }
+    const other = AGAINST ? await tasksPage(browser, againstPort) : undefined;
     await page.waitForTimeout(1500); // let the entry animation end
+    await addBareCheckbox(page);
+    // Ticks of this build, of the other build and of the bare checkbox take turns, so a
+    // slow moment of the machine falls on all of them alike.
     const measured: Tick[] = [];
+    const otherMeasured: Tick[] = [];
+    const bare: Tick[] = [];
     for (let i = 0; i < ROUNDS; i++) {
-      measured.push(
-        await clickAndMeasure(page, `li:nth-child(${1 + (i % 10)}) input[type="checkbox"]`),
+      const target = `li:nth-child(${1 + (i % 10)}) input[type="checkbox"]`;
+      measured.push(await clickAndMeasure(page, target));
+      if (other) otherMeasured.push(await clickAndMeasure(other, target));
+      bare.push(await clickAndMeasure(page, BARE_CHECKBOX));
+    }
+    await page.evaluate(`document.querySelector('${BARE_CHECKBOX}')?.remove()`);
+    await other?.context().close();
+    const ticks = measured.map((t) => t.total);
+    const floor = bare.map((t) => t.total);
+    const paired: BenchRow[] = [];
+    if (AGAINST) {
+      const theirs = otherMeasured.map((t) => t.total);
+      const gains = ticks.map((t, i) => t - theirs[i]!);
+      log(
+        `tick against ${AGAINST}: ${median(ticks).toFixed(1)} ms against ${median(theirs).toFixed(1)} ms; paired difference median ${median(gains).toFixed(1)} ms; work ${median(measured.map((t) => t.work)).toFixed(1)} against ${median(otherMeasured.map((t) => t.work)).toFixed(1)} ms`,
+      );
+      paired.push(
+        row(
+          'Tasks: tick, input to painted frame (10 y, 30 habits), median',
+          median(ticks),
+          `the build in ${AGAINST}, alternating ticks`,
+          median(theirs),
+        ),
+        row(
+          'Tasks: tick, paired difference to the other build (ms, median)',
+          median(gains),
+          null,
+          null,
+        ),
       );
     }
-    const ticks = measured.map((t) => t.total);
-    const floor = (await bareCheckboxTicks(page, ROUNDS)).map((t) => t.total);
     const opens: number[] = [];
     for (let i = 0; i < 10; i++) {
       await page.getByRole('tab', { name: 'Settings' }).click();
@@ -84,6 +129,7 @@ async function measure(log: (line: string) => void, profile: CpuProfile): Promis
       `tick p90 ${quantile(ticks, 0.9).toFixed(1)} ms, bare checkbox p90 ${quantile(floor, 0.9).toFixed(1)} ms`,
     );
     return [
+      ...paired,
       row(
         'Tasks: tick, input to painted frame (10 y, 30 habits), median',
         median(ticks),
@@ -110,7 +156,11 @@ export const tasksSuite: NodeSuite = {
     buildApp(OUT_DIR);
     return servePreview(OUT_DIR, (served) => {
       port = served;
-      return measure(log, profile);
+      if (!AGAINST) return measure(log, profile);
+      return servePreview(AGAINST, (other) => {
+        againstPort = other;
+        return measure(log, profile);
+      });
     });
   },
 };

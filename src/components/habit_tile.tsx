@@ -8,10 +8,22 @@ import {
   useState,
 } from 'react';
 import { ignoreClickOfThisRelease } from '../interaction/release_click';
-import { type RowGesture, type RowInput, stepRowGesture } from '../interaction/slide_gesture';
+import {
+  type RowGesture,
+  type RowInput,
+  type RowPhase,
+  stepRowGesture,
+} from '../interaction/slide_gesture';
 import styles from './habit_tile.module.css';
 import { DeleteIcon } from './icons/delete_icon';
 import { EditIcon } from './icons/edit_icon';
+
+/**
+ * The phase as the row's `data-gesture` shows it. A press that is not yet a slide or a lift
+ * shows as idle: nothing is styled by it, and a tap then changes no attribute of the row,
+ * so its press and release restyle nothing before the tick.
+ */
+const shownPhase = (phase: RowPhase): RowPhase => (phase === 'pressing' ? 'idle' : phase);
 
 export interface HabitTileProps {
   habitName: string;
@@ -59,7 +71,8 @@ export function HabitTile({
   const step = useCallback((input: RowInput, pointerId?: number) => {
     const { next, offset: shown, capture, ignoreClick } = stepRowGesture(gesture.current, input);
     const row = rowRef.current;
-    if (row && next.phase !== gesture.current.phase) row.dataset.gesture = next.phase;
+    const phase = shownPhase(next.phase);
+    if (row && phase !== shownPhase(gesture.current.phase)) row.dataset.gesture = phase;
     gesture.current = next;
     if (capture && pointerId !== undefined) row?.setPointerCapture(pointerId);
     if (shown !== undefined) setOffset(shown);

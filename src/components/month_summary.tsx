@@ -11,7 +11,9 @@ import {
   useState,
 } from 'react';
 import { dayKeyOf } from '../datetime/date_time';
+import { afterNextPaint } from '../interaction/after_next_paint';
 import { panSideways } from '../interaction/finger_pan';
+import { whenIdle } from '../interaction/when_idle';
 import { measureText } from './measure_text';
 import styles from './month_summary.module.css';
 import { MonthSummaryDay } from './month_summary_day';
@@ -20,7 +22,15 @@ import {
   layoutMonthSummary,
   type MonthSummaryLayout,
 } from './month_summary_layout';
-import { sameRange, type WeekRange, weeksAround } from './month_summary_window';
+import {
+  labelsOver,
+  MARGIN_WEEKS,
+  STEP_WEEKS,
+  sameRange,
+  type WeekRange,
+  weeksAround,
+  weeksInView,
+} from './month_summary_window';
 import { PageMessages } from './page_messages';
 import { Snackbar } from './snackbar';
 import { SnackbarQueue } from './snackbar_queue';
@@ -43,10 +53,20 @@ const KEY_STEPS: Readonly<Record<string, number>> = {
   ArrowRight: 7,
 };
 
+/** How many week columns either side the margins grow by at a time after the first frame. */
+const GROWTH_WEEKS = 2;
+
+/**
+ * How wide the scroller was when last measured. The page is built anew on every visit, and
+ * asking the window for its width in the middle of that build would lay out the page
+ * being taken down; the scroller is measured again before the first frame anyway.
+ */
+let lastViewWidth: number | null = null;
+
 /** Before the scroller is measured: the calendar opens at its right end, a screen wide. */
 function openingWeeks(layout: MonthSummaryLayout): WeekRange {
-  const width = typeof window === 'undefined' ? layout.width : window.innerWidth;
-  return weeksAround(layout, Math.max(0, layout.width - width), width);
+  const width = lastViewWidth ?? (typeof window === 'undefined' ? layout.width : window.innerWidth);
+  return weeksInView(layout, Math.max(0, layout.width - width), width);
 }
 
 interface Calendar {
@@ -125,12 +145,23 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
   const activeDate = active !== null && places.has(active) ? active : (days.at(-1)?.date ?? null);
   const activeColumn = activeDate === null ? -1 : (places.get(activeDate)?.column ?? -1);
 
+  // The first frame holds the weeks in view only, so that years of history open as fast
+  // as a first week; after it the margins either side grow a little whenever the page is
+  // idle, so that no frame of the gauge's fill beside the calendar waits for them.
+  const reach = useRef(0);
   const followView = useCallback(() => {
     const scroller = scrollerRef.current;
     if (!scroller) return;
     // A calendar narrower than its scroller is centred and wholly in view, at scrollLeft 0;
     // a wider one starts at the scroller's left edge: either way scrollLeft is where the view starts.
-    const next = weeksAround(layout, scroller.scrollLeft, scroller.clientWidth);
+    const { scrollLeft: left, clientWidth: width } = scroller;
+    lastViewWidth = width;
+    const around = weeksAround(layout, left, width);
+    const view = weeksInView(layout, left, width);
+    const next = {
+      from: Math.max(around.from, view.from - reach.current),
+      to: Math.min(around.to, view.to + reach.current),
+    };
     setWeeks((current) => (sameRange(current, next) ? current : next));
   }, [layout]);
 
@@ -141,6 +172,20 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
     }
     followView();
   }, [layout.width, followView]);
+
+  useEffect(() => {
+    if (reach.current === Number.POSITIVE_INFINITY) return;
+    let cancel = afterNextPaint(() => {
+      cancel = whenIdle(grow);
+    });
+    const grow = () => {
+      reach.current += GROWTH_WEEKS;
+      if (reach.current >= MARGIN_WEEKS + STEP_WEEKS) reach.current = Number.POSITIVE_INFINITY;
+      followView();
+      if (reach.current !== Number.POSITIVE_INFINITY) cancel = whenIdle(grow);
+    };
+    return () => cancel();
+  }, [followView]);
 
   useEffect(() => {
     const scroller = scrollerRef.current;
@@ -210,6 +255,9 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
   // that Tab always finds the grid and a focused day is never taken from under the focus.
   const shown: number[] = [];
   for (let i = weeks.from; i < weeks.to; i++) shown.push(i);
+  // Only the labels over the weeks in the page: they are hidden from screen readers, and
+  // those of years of other weeks would be built for nothing.
+  const months = labelsOver(layout, weeks);
   if (activeColumn >= 0 && (activeColumn < weeks.from || activeColumn >= weeks.to)) {
     shown.push(activeColumn);
   }
@@ -219,7 +267,7 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
       <div ref={scrollerRef} className={styles.scroller} onScroll={onScroll}>
         <div className={styles.block} style={{ width: layout.width, height: layout.height }}>
           <div aria-hidden="true">
-            {layout.months.map((label) => (
+            {months.map((label) => (
               <div
                 key={label.column}
                 className={styles.month}

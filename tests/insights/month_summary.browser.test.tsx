@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { render } from 'vitest-browser-react';
 import { MonthlySummary } from '../../src/components/month_summary';
+import { MARGIN_WEEKS } from '../../src/components/month_summary_window';
 
 const day = (y: number, m: number, d: number) => new Date(y, m, d).getTime();
 
@@ -161,6 +162,20 @@ describe('MonthlySummary', () => {
         const week = cells().filter((c) => c.getAttribute('aria-colindex') === String(w));
         expect(week.length).toBe(w === WEEKS + 1 ? 4 : 7);
       }
+    });
+
+    it('adds the weeks beyond the view either side after the first frame, for a swipe to find', async () => {
+      const { scroller } = await renderLong();
+      const columns = () => cells().map((c) => Number(c.getAttribute('aria-colindex')));
+      const firstInView = () =>
+        Math.min(
+          ...cells()
+            .filter((c) => inView(c, scroller))
+            .map((c) => Number(c.getAttribute('aria-colindex'))),
+        );
+      await expect
+        .poll(() => firstInView() - Math.min(...columns()), { timeout: 20_000 })
+        .toBeGreaterThanOrEqual(MARGIN_WEEKS);
     });
 
     it('draws the first weeks once scrolled back to them, and keeps the tab stop on today', async () => {

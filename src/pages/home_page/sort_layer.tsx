@@ -6,13 +6,12 @@ import {
   DragOverlay,
   type DragStartEvent,
   type Modifier,
+  PointerSensor,
   useSensor,
   useSensors,
 } from '@dnd-kit/core';
 import { SortableContext, verticalListSortingStrategy } from '@dnd-kit/sortable';
 import { memo, type ReactNode, useMemo } from 'react';
-import { LONG_PRESS_MS } from '../../interaction/slide_gesture';
-import { LongPressSensor } from './long_press_sensor';
 import type { RowBindings } from './row_bindings';
 import { RowSorter } from './row_sorter';
 import { rowId } from './sortable_habit_row';
@@ -27,10 +26,6 @@ const NEAREST_ROW = closestCenter;
 const alongTheList: Modifier = ({ transform }) => ({ ...transform, x: 0 });
 
 const MODIFIERS = [alongTheList];
-
-// Kept the same across renders: new options would make new sensors, and with them new
-// input handlers for every row, which would then all render again.
-const LONG_PRESS = { activationConstraint: { delay: LONG_PRESS_MS, tolerance: 5 } };
 
 export interface SortLayerProps {
   /** How many rows the list has; row `i` is `rowId(i)`. */
@@ -60,7 +55,9 @@ export const SortLayer = memo(function SortLayer({
   overlay,
 }: SortLayerProps) {
   // Only pointers: the keyboard and screen readers move rows from the handles, without it.
-  const sensors = useSensors(useSensor(LongPressSensor, LONG_PRESS));
+  // A row hands a press over once it has been held (`RowSorter`), so the sensor starts the
+  // drag at once.
+  const sensors = useSensors(useSensor(PointerSensor));
   // A keyboard drag would put the focus back itself; pointer drags leave it where it is.
   const accessibility = useMemo(() => ({ announcements, restoreFocus: false }), [announcements]);
   const ids = useMemo(() => Array.from({ length: count }, (_, index) => rowId(index)), [count]);
