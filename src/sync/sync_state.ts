@@ -264,8 +264,10 @@ export class SyncState {
         }
       }
       const held = this.cellsOf(key);
-      if (mergeCells(held, cells)) this.saveCells(key, held);
-      else if (this.box.get(key) !== undefined) continue;
+      const changed = mergeCells(held, cells);
+      // A day with no habit yet is kept too: this device's snapshot passes it on.
+      if (changed || !this.box.containsKey(SYNC_CELLS + key)) this.saveCells(key, held);
+      if (!changed && this.box.get(key) !== undefined) continue;
       if (this.writeList(key, held)) written.push(key);
     }
     const known = this.box.get(SYNC_START);
