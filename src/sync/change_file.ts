@@ -26,22 +26,25 @@ export function changeFileName(device: string, sequence: number): string {
   return `${device}-${String(sequence).padStart(8, '0')}.json`;
 }
 
-export function parseChangeFileName(name: string): ChangeFileName | undefined {
-  const match = FILE_NAME.exec(name);
+/** The device and sequence a file's name gives, by the pattern of its kind. */
+export function parseFileName(name: string, pattern: RegExp): ChangeFileName | undefined {
+  const match = pattern.exec(name);
   return match ? { device: match[1]!, sequence: Number(match[2]) } : undefined;
 }
 
-export function encodeChangeFile(device: string, sequence: number, changes: ChangeSet): string {
+export function parseChangeFileName(name: string): ChangeFileName | undefined {
+  return parseFileName(name, FILE_NAME);
+}
+
+/** A file's text: its header fields, then its first day and lists as cell rows. */
+export function encodeFile(header: Record<string, unknown>, changes: ChangeSet): string {
   const lists: Record<string, CellRow[]> = {};
   for (const [key, cells] of changes.lists) lists[key] = cellRows(cells);
-  return JSON.stringify({
-    format: FORMAT,
-    version: VERSION,
-    device,
-    sequence,
-    start: changes.start ?? null,
-    lists,
-  });
+  return JSON.stringify({ ...header, start: changes.start ?? null, lists });
+}
+
+export function encodeChangeFile(device: string, sequence: number, changes: ChangeSet): string {
+  return encodeFile({ format: FORMAT, version: VERSION, device, sequence }, changes);
 }
 
 export class ChangeFileError extends Error {

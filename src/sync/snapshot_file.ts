@@ -1,10 +1,11 @@
-import { type CellRow, cellRows } from './cell_codec';
 import {
   ChangeFileError,
   type ChangeFileName,
   changeSetOf,
   checkHeader,
+  encodeFile,
   fileObject,
+  parseFileName,
 } from './change_file';
 import type { ChangeSet } from './sync_state';
 
@@ -34,22 +35,15 @@ export function snapshotFileName(device: string, sequence: number): string {
 }
 
 export function parseSnapshotFileName(name: string): ChangeFileName | undefined {
-  const match = SNAPSHOT_NAME.exec(name);
-  return match ? { device: match[1]!, sequence: Number(match[2]) } : undefined;
+  return parseFileName(name, SNAPSHOT_NAME);
 }
 
 export function encodeSnapshot(device: string, sequence: number, snapshot: Snapshot): string {
-  const lists: Record<string, CellRow[]> = {};
-  for (const [key, cells] of snapshot.lists) lists[key] = cellRows(cells);
-  return JSON.stringify({
-    format: SNAPSHOT_FORMAT,
-    version: SNAPSHOT_VERSION,
-    device,
-    sequence,
-    covers: Object.fromEntries(snapshot.covers),
-    start: snapshot.start ?? null,
-    lists,
-  });
+  const covers = Object.fromEntries(snapshot.covers);
+  return encodeFile(
+    { format: SNAPSHOT_FORMAT, version: SNAPSHOT_VERSION, device, sequence, covers },
+    snapshot,
+  );
 }
 
 const isCount = (value: unknown): value is number =>
