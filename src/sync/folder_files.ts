@@ -17,7 +17,7 @@ export interface SnapshotPolicy {
   readonly worth: number;
 }
 
-export const SNAPSHOT_POLICY: SnapshotPolicy = { every: 50, keep: 50, worth: 16 };
+export const SNAPSHOT_POLICY: SnapshotPolicy = { every: 50, keep: 25, worth: 16 };
 
 const byFile = (a: ChangeFileName, b: ChangeFileName) =>
   a.device < b.device ? -1 : a.device > b.device ? 1 : a.sequence - b.sequence;

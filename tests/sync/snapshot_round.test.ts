@@ -27,7 +27,7 @@ const filesOf = (dav: MemoryDav, id: string) =>
   [...dav.files.keys()].filter((name) => name.startsWith(id)).sort();
 
 describe('snapshots and compaction', () => {
-  it('a device puts up a snapshot every 50 of its files, keeps its latest 50, and a device joining late makes three requests', async () => {
+  it('a device puts up a snapshot every 50 of its files, keeps the latest 25 it covers, and a device joining late makes three requests', async () => {
     const dav = new MemoryDav();
     const a = device(A, dav);
     const want = await roundsWithChanges(a, 101);
@@ -35,9 +35,9 @@ describe('snapshots and compaction', () => {
     expect(names.filter((n) => n.endsWith('.snapshot.json'))).toEqual([
       `${A}-00000100.snapshot.json`,
     ]);
-    // Change files 1 to 50 are gone; 51 to 101 are there.
-    expect(names.filter((n) => !n.endsWith('.snapshot.json'))).toHaveLength(51);
-    expect(names[0]).toBe(`${A}-00000051.json`);
+    // Change files 1 to 75 are gone; 76 to 101 are there.
+    expect(names.filter((n) => !n.endsWith('.snapshot.json'))).toHaveLength(26);
+    expect(names[0]).toBe(`${A}-00000076.json`);
     dav.calls.length = 0;
     const b = device(B, dav);
     await b.round();
@@ -45,7 +45,7 @@ describe('snapshots and compaction', () => {
     expect(dav.calls).toEqual(['PROPFIND', 'GET', 'GET']);
     expect(b.box.get(ROUND_DAY)).toEqual(want);
     expect(b.state.seenOf(A)).toBe(101);
-    expect(SNAPSHOT_POLICY).toEqual({ every: 50, keep: 50, worth: 16 });
+    expect(SNAPSHOT_POLICY).toEqual({ every: 50, keep: 25, worth: 16 });
   });
 
   it('a device that syncs often goes on reading the few files past what it merged, not the snapshot', async () => {
