@@ -73,14 +73,14 @@ class Run {
   /** The latest stamp of every register any device ever held: none may be lost. */
   readonly ever = new Map<string, string>();
   readonly deletes: { by: string; name: string }[] = [];
-  snapshotsRead = 0;
-  joined = false;
+  /** Snapshots each device read. */
+  readonly snapshotsRead = [0, 0, 0];
   private readonly calls = [0, 0, 0];
+  private readonly pendingAt = [0, 0, 0];
   private readonly interrupt: (undefined | (() => Promise<void>))[] = [];
   private readonly folders: WebDavFolder[];
 
   constructor() {
-    this.dav.exists = false;
     this.folders = this.devices.map((d, i) => {
       const fetcher: Fetch = async (input, init) => {
         this.calls[i]!++;
@@ -91,7 +91,7 @@ class Run {
         }
         const name = decodeURIComponent(new URL(input).pathname.split('/').pop() ?? '');
         if (init.method === 'DELETE') this.deletes.push({ by: d.device, name });
-        if (init.method === 'GET' && parseSnapshotFileName(name)) this.snapshotsRead++;
+        if (init.method === 'GET' && parseSnapshotFileName(name)) this.snapshotsRead[i]!++;
         return this.dav.fetch(input, init);
       };
       return new WebDavFolder(
@@ -101,8 +101,6 @@ class Run {
       );
     });
   }
-
-  private readonly pendingAt = [0, 0, 0];
 
   note(): void {
     for (const d of this.devices) {
@@ -157,8 +155,8 @@ describe('sync with snapshots and compaction', () => {
     let lateFromSnapshot = 0;
     await fc.assert(
       fc.asyncProperty(
-        fc.array(op, { maxLength: 60 }),
-        fc.nat(60),
+        fc.array(op, { minLength: 20, maxLength: 80 }),
+        fc.nat(80),
         policy,
         async (ops, joinAt, last) => {
           const run = new Run();
@@ -167,7 +165,6 @@ describe('sync with snapshots and compaction', () => {
             run.note();
           }
           // Then each device syncs, twice round, with no fault: the late one joins here if not before.
-          const lateReadBefore = run.snapshotsRead;
           for (const pass of [{ ...last, every: CALM.every }, CALM])
             for (const i of [0, 1, 2]) await run.round(i, pass);
           run.note();
@@ -182,13 +179,13 @@ describe('sync with snapshots and compaction', () => {
           // A device removes its own files only.
           for (const { by, name } of run.deletes) expect(name.startsWith(`${by}-`)).toBe(true);
           if (run.deletes.some((d) => !d.name.endsWith('.part'))) compacted++;
-          if (joinAt >= ops.length && run.snapshotsRead > lateReadBefore) lateFromSnapshot++;
+          if (joinAt >= ops.length && run.snapshotsRead[LATE]! > 0) lateFromSnapshot++;
         },
       ),
-      { numRuns: 1000 },
+      { numRuns: 500 },
     );
     // The runs did go through compaction, and a late device did join from a snapshot.
-    expect(compacted).toBeGreaterThan(20);
-    expect(lateFromSnapshot).toBeGreaterThan(5);
+    expect(compacted).toBeGreaterThan(100);
+    expect(lateFromSnapshot).toBeGreaterThan(40);
   });
 });
