@@ -26,44 +26,56 @@ export function changeFileName(device: string, sequence: number): string {
   return `${device}-${String(sequence).padStart(8, '0')}.json`;
 }
 
-export function parseChangeFileName(name: string): ChangeFileName | undefined {
-  const match = FILE_NAME.exec(name);
+/** The device and sequence a file's name gives, by the pattern of its kind. */
+export function parseFileName(name: string, pattern: RegExp): ChangeFileName | undefined {
+  const match = pattern.exec(name);
   return match ? { device: match[1]!, sequence: Number(match[2]) } : undefined;
 }
 
-export function encodeChangeFile(device: string, sequence: number, changes: ChangeSet): string {
+export function parseChangeFileName(name: string): ChangeFileName | undefined {
+  return parseFileName(name, FILE_NAME);
+}
+
+/** A file's text: its header fields, then its first day and lists as cell rows. */
+export function encodeFile(header: Record<string, unknown>, changes: ChangeSet): string {
   const lists: Record<string, CellRow[]> = {};
   for (const [key, cells] of changes.lists) lists[key] = cellRows(cells);
-  return JSON.stringify({
-    format: FORMAT,
-    version: VERSION,
-    device,
-    sequence,
-    start: changes.start ?? null,
-    lists,
-  });
+  return JSON.stringify({ ...header, start: changes.start ?? null, lists });
+}
+
+export function encodeChangeFile(device: string, sequence: number, changes: ChangeSet): string {
+  return encodeFile({ format: FORMAT, version: VERSION, device, sequence }, changes);
 }
 
 export class ChangeFileError extends Error {
   override name = 'ChangeFileError';
 }
 
-/** Reads a change file from the server, checking all of it: servers and devices are outside input. */
-export function decodeChangeFile(text: string, expected: ChangeFileName): ChangeSet {
+/** The JSON object of a file from the server, or why it is not one. */
+export function fileObject(text: string, what: string): Record<string, unknown> {
   let data: unknown;
   try {
     data = JSON.parse(text);
   } catch {
     throw new ChangeFileError(
-      `Expected a change file in JSON, found ${JSON.stringify(text.slice(0, 40))}`,
+      `Expected ${what} in JSON, found ${JSON.stringify(text.slice(0, 40))}`,
     );
   }
   if (typeof data !== 'object' || data === null)
-    throw new ChangeFileError('Expected a change file object');
-  const file = data as Record<string, unknown>;
-  if (file.format !== FORMAT || file.version !== VERSION) {
+    throw new ChangeFileError(`Expected ${what} object`);
+  return data as Record<string, unknown>;
+}
+
+/** Checks a file's format, version and name against what its name says it is. */
+export function checkHeader(
+  file: Record<string, unknown>,
+  format: string,
+  version: number,
+  expected: ChangeFileName,
+): void {
+  if (file.format !== format || file.version !== version) {
     throw new ChangeFileError(
-      `Expected format ${FORMAT} version ${VERSION}, found ${String(file.format).slice(0, 40)} version ${String(file.version).slice(0, 10)}`,
+      `Expected format ${format} version ${version}, found ${String(file.format).slice(0, 40)} version ${String(file.version).slice(0, 10)}`,
     );
   }
   if (file.device !== expected.device || file.sequence !== expected.sequence) {
@@ -71,6 +83,10 @@ export function decodeChangeFile(text: string, expected: ChangeFileName): Change
       `Expected the file of ${expected.device} number ${expected.sequence}, found ${String(file.device).slice(0, 20)} number ${String(file.sequence).slice(0, 10)}`,
     );
   }
+}
+
+/** The first day and the lists of a change file or a snapshot, each field checked. */
+export function changeSetOf(file: Record<string, unknown>): ChangeSet {
   const start = file.start;
   if (start !== null && !isDayKey(start)) {
     throw new ChangeFileError(
@@ -87,4 +103,11 @@ export function decodeChangeFile(text: string, expected: ChangeFileName): Change
     lists.set(key, cellsOfRows(rows));
   }
   return { start: start ?? undefined, lists };
+}
+
+/** Reads a change file from the server, checking all of it: servers and devices are outside input. */
+export function decodeChangeFile(text: string, expected: ChangeFileName): ChangeSet {
+  const file = fileObject(text, 'a change file');
+  checkHeader(file, FORMAT, VERSION, expected);
+  return changeSetOf(file);
 }

@@ -7,7 +7,8 @@
  * - `SYNC_DEVICE`: this device's id, which names its files on the server.
  * - `SYNC_CLOCK`: [milliseconds, counter], the hybrid logical clock's last reading.
  * - `SYNC_SENT`: how many change files this device has put on the server.
- * - `SYNC_SEEN`: device id -> how many of its change files this device has merged.
+ * - `SYNC_SEEN`: device id -> up to which of its change files this device has merged (read
+ *   one by one, or covered by a snapshot it merged).
  * - `SYNC_OUTBOX`: the lists changed here since the last file went up.
  * - `SYNC_START`: the earliest first day of use any device has sent.
  * - `SYNC_CELLS_<list>`: the merge state of one day's list (or of the current list).

@@ -4,9 +4,18 @@ import {
   changeFileName,
   decodeChangeFile,
   encodeChangeFile,
-  parseChangeFileName,
 } from './change_file';
 import { FolderCipher } from './folder_cipher';
+import {
+  type FolderFiles,
+  folderFiles,
+  highestOf,
+  nextSnapshot,
+  removable,
+  SNAPSHOT_POLICY,
+  type SnapshotPolicy,
+} from './folder_files';
+import { decodeSnapshot, encodeSnapshot, type Snapshot, snapshotFileName } from './snapshot_file';
 import type { ChangeSet, SyncState } from './sync_state';
 import type { WebDavFolder } from './webdav_folder';
 
@@ -25,21 +34,26 @@ export interface RoundHooks {
 /** A name taken already means our own file got there on an earlier try; the next is free. */
 const MAX_NAME_TRIES = 8;
 
-const byFile = (a: ChangeFileName, b: ChangeFileName) =>
-  a.device < b.device ? -1 : a.device > b.device ? 1 : a.sequence - b.sequence;
+/** A file fetched from the folder: undefined when it was whole but unreadable (skipped). */
+type Fetched =
+  | { kind: 'snapshot'; file: ChangeFileName; data: Snapshot | undefined }
+  | { kind: 'change'; file: ChangeFileName; data: ChangeSet | undefined };
 
 /**
  * One sync round: read this device's changes, list the folder (the only request when
- * nothing is new), fetch the other devices' files not merged yet, merge them, and put
- * this device's changes up as its next file. The steps that touch the box are
- * synchronous; only the requests wait. Rounds of one device never overlap (the caller
- * runs them one at a time), so the outbox changes only inside a round.
+ * nothing is new), fetch what the other devices wrote past what was merged (a snapshot
+ * where it spares many files, then change files), merge it, put this device's changes up
+ * as its next file, and now and then a snapshot of everything it holds, after which its
+ * own files that snapshot covers go. The steps that touch the box are synchronous; only
+ * the requests wait. Rounds of one device never overlap (the caller runs them one at a
+ * time), so the outbox changes only inside a round.
  */
 export async function syncRound(
   state: SyncState,
   folder: WebDavFolder,
   hooks: RoundHooks,
   cipher: FolderCipher = new FolderCipher(undefined),
+  policy: SnapshotPolicy = SNAPSHOT_POLICY,
 ): Promise<void> {
   if (state.joined) {
     hooks.beforeReading();
@@ -50,19 +64,11 @@ export async function syncRound(
     await folder.create();
     names = [];
   }
-  const files = names
-    .map(parseChangeFileName)
-    .filter((f) => f !== undefined)
-    .sort(byFile);
-  await cipher.prepare(folder, names, files.length > 0);
-  const others = files.filter((f) => f.device !== state.device);
-  const incoming: { file: ChangeFileName; changes: ChangeSet | undefined }[] = [];
-  for (const file of hooks.holdMerges() ? [] : others) {
-    if (file.sequence <= state.seenOf(file.device)) continue;
-    const name = changeFileName(file.device, file.sequence);
-    const text = await cipher.open(name, await folder.readBytes(name));
-    incoming.push({ file, changes: decodeOrSkip(text, file) });
-  }
+  const files = folderFiles(names);
+  const all = [...files.changes, ...files.snapshots];
+  await cipher.prepare(folder, names, all.length > 0);
+  const others = all.filter((f) => f.device !== state.device);
+  const incoming = hooks.holdMerges() ? [] : await fetchNew(state, folder, files, cipher, policy);
 
   hooks.beforeReading();
   if (!state.joined) {
@@ -76,21 +82,65 @@ export async function syncRound(
   }
   const written = new Set<string>();
   const merging = !hooks.holdMerges();
-  for (const { file, changes } of merging ? incoming : []) {
-    if (changes) for (const key of state.merge(changes)) written.add(key);
-    state.setSeen(file.device, file.sequence);
+  for (const fetched of merging ? incoming : []) {
+    if (fetched.data) for (const key of state.merge(fetched.data)) written.add(key);
+    if (fetched.kind === 'change') state.setSeen(fetched.file.device, fetched.file.sequence);
+    else if (fetched.data) state.advanceSeen(fetched.data.covers);
   }
   if (merging) for (const key of state.restoreMissingLists()) written.add(key);
   if (written.size > 0) hooks.listsChanged([...written]);
 
   await sendChanges(state, folder, files, cipher);
+  await compact(state, folder, files, cipher, policy);
   await removeLeftovers(state, folder, names);
 }
 
+/**
+ * The other devices' files past what this device merged, in the order they merge: the
+ * snapshots chosen first, then the change files they do not cover. A file gone since the
+ * listing (its device compacted meanwhile) ends the fetching: what came before it merges,
+ * and the next round's listing has the rest.
+ */
+async function fetchNew(
+  state: SyncState,
+  folder: WebDavFolder,
+  files: FolderFiles,
+  cipher: FolderCipher,
+  policy: SnapshotPolicy,
+): Promise<Fetched[]> {
+  const fetched: Fetched[] = [];
+  const cover = new Map<string, number>();
+  const covered = (device: string) => Math.max(cover.get(device) ?? 0, state.seenOf(device));
+  const read = new Set<string>();
+  for (;;) {
+    const file = nextSnapshot(files, state.device, covered, read, policy);
+    if (!file) break;
+    read.add(file.device);
+    const name = snapshotFileName(file.device, file.sequence);
+    const bytes = await folder.readIfThere(name);
+    if (bytes === undefined) return fetched;
+    const text = await cipher.open(name, bytes);
+    const data = readOrSkip(() => decodeSnapshot(text, file));
+    fetched.push({ kind: 'snapshot', file, data });
+    for (const [device, count] of data?.covers ?? []) {
+      if (count > covered(device)) cover.set(device, count);
+    }
+  }
+  for (const file of files.changes) {
+    if (file.device === state.device || file.sequence <= covered(file.device)) continue;
+    const name = changeFileName(file.device, file.sequence);
+    const bytes = await folder.readIfThere(name);
+    if (bytes === undefined) return fetched;
+    const text = await cipher.open(name, bytes);
+    fetched.push({ kind: 'change', file, data: readOrSkip(() => decodeChangeFile(text, file)) });
+  }
+  return fetched;
+}
+
 /** A file that is whole (it was moved into place) but unreadable is skipped, not retried forever. */
-function decodeOrSkip(text: string, file: ChangeFileName): ChangeSet | undefined {
+function readOrSkip<T>(decode: () => T): T | undefined {
   try {
-    return decodeChangeFile(text, file);
+    return decode();
   } catch (error) {
     if (
       error instanceof ChangeFileError ||
@@ -105,15 +155,19 @@ function decodeOrSkip(text: string, file: ChangeFileName): ChangeSet | undefined
 async function sendChanges(
   state: SyncState,
   folder: WebDavFolder,
-  files: ChangeFileName[],
+  files: FolderFiles,
   cipher: FolderCipher,
 ): Promise<void> {
   const changes = state.changeSet();
   if (changes.lists.size === 0) return;
-  // After a restore the box may count fewer files than the server holds of ours.
+  // After a restore the box may count fewer files than the server holds of ours; a
+  // snapshot's number is that of a change file it covers (which may be gone).
   let sequence =
-    Math.max(state.sent, ...files.filter((f) => f.device === state.device).map((f) => f.sequence)) +
-    1;
+    Math.max(
+      state.sent,
+      highestOf(state.device, files.changes),
+      highestOf(state.device, files.snapshots),
+    ) + 1;
   for (let tries = 0; ; tries++) {
     const name = changeFileName(state.device, sequence);
     const body = await cipher.seal(name, encodeChangeFile(state.device, sequence, changes));
@@ -123,6 +177,35 @@ async function sendChanges(
   }
   state.sent = sequence;
   state.markSent(changes);
+}
+
+/**
+ * Once `policy.every` own change files are past this device's last snapshot, puts up a
+ * new one (write-once, like a change file). Then, with a snapshot in place, removes this
+ * device's own files it makes needless. A removal that fails is tried again next round:
+ * the listing says what is still there.
+ */
+async function compact(
+  state: SyncState,
+  folder: WebDavFolder,
+  files: FolderFiles,
+  cipher: FolderCipher,
+  policy: SnapshotPolicy,
+): Promise<void> {
+  let covering = highestOf(state.device, files.snapshots);
+  const sequence = state.sent;
+  if (sequence - covering >= policy.every) {
+    const name = snapshotFileName(state.device, sequence);
+    const body = await cipher.seal(name, encodeSnapshot(state.device, sequence, state.snapshot()));
+    // A name taken is this device's own snapshot of that number, put there by an earlier try.
+    await folder.putOnce(name, body);
+    covering = sequence;
+  }
+  for (const name of removable(files, state.device, covering, policy)) {
+    await folder.remove(name).catch(() => {
+      // Harmless where it stays: readers skip what a snapshot covers, and the next round tries again.
+    });
+  }
 }
 
 /** Temporary files of this device left by a cut upload. */

@@ -10,6 +10,7 @@ import { cellRows, cellsOfRows } from './cell_codec';
 import { type ListCells, mergeCells, mergeRegister } from './cells';
 import { baselineStamp, HybridClock, type Stamp } from './hlc';
 import { listWrites, recordsOf, sameRecords } from './list_diff';
+import type { Snapshot } from './snapshot_file';
 import {
   SYNC_CELLS,
   SYNC_CLOCK,
@@ -109,6 +110,47 @@ export class SyncState {
     const next = new Map(seen instanceof Map ? seen : []);
     next.set(device, count);
     stored(this.box.put(SYNC_SEEN, next));
+  }
+
+  /**
+   * Moves the seen counts up to what a merged snapshot covers. This device's own count is
+   * not kept here: what it sent is `sent`.
+   */
+  advanceSeen(covers: ReadonlyMap<string, number>): void {
+    const seen = this.box.get(SYNC_SEEN);
+    const next = new Map(seen instanceof Map ? seen : []);
+    let moved = false;
+    for (const [device, count] of covers) {
+      if (device === this.device) continue;
+      const known = next.get(device);
+      if (typeof known === 'number' && known >= count) continue;
+      next.set(device, count);
+      moved = true;
+    }
+    if (moved) stored(this.box.put(SYNC_SEEN, next));
+  }
+
+  /**
+   * Everything this device holds, as a snapshot: every list's merge state, and what it
+   * covers (the change files merged from each device, and this device's own sent).
+   */
+  snapshot(): Snapshot {
+    const lists = new Map<string, ListCells>();
+    for (const key of this.box.keys) {
+      if (typeof key !== 'string' || !key.startsWith(SYNC_CELLS)) continue;
+      const list = key.slice(SYNC_CELLS.length);
+      if (isListKey(list)) lists.set(list, this.cellsOf(list));
+    }
+    const covers = new Map<string, number>();
+    const seen = this.box.get(SYNC_SEEN);
+    if (seen instanceof Map) {
+      for (const [device, count] of seen) {
+        if (typeof device === 'string' && typeof count === 'number') covers.set(device, count);
+      }
+    }
+    covers.set(this.device, this.sent);
+    const start = this.box.get(SYNC_START);
+    return { start: typeof start === 'string' ? start : undefined, lists, covers };
   }
 
   /** Whether this device has been through a first round with its server. */
@@ -222,8 +264,10 @@ export class SyncState {
         }
       }
       const held = this.cellsOf(key);
-      if (mergeCells(held, cells)) this.saveCells(key, held);
-      else if (this.box.get(key) !== undefined) continue;
+      const changed = mergeCells(held, cells);
+      // A day with no habit yet is kept too: this device's snapshot passes it on.
+      if (changed || !this.box.containsKey(SYNC_CELLS + key)) this.saveCells(key, held);
+      if (!changed && this.box.get(key) !== undefined) continue;
       if (this.writeList(key, held)) written.push(key);
     }
     const known = this.box.get(SYNC_START);

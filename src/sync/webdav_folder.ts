@@ -93,6 +93,13 @@ export class WebDavFolder {
     return new Uint8Array(await response.arrayBuffer());
   }
 
+  /** The file's bytes; undefined when it is gone (its device removed it since the listing). */
+  async readIfThere(name: string): Promise<Uint8Array<ArrayBuffer> | undefined> {
+    const response = await this.expect('GET', this.fileUrl(name), {}, [200, 404]);
+    if (response.status === 404) return undefined;
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
   /**
    * Puts `body` in place as `name` unless a file of that name is there already: false then,
    * and nothing is replaced.

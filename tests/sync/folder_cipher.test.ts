@@ -8,6 +8,8 @@ const DAY = ROUND_DAY;
 function device(id: string, dav: MemoryDav, passphrase: string | undefined) {
   const d = folderDevice(id, dav.folder, {
     fetcher: dav.fetch,
+    // A snapshot every round, read whenever there is one: it is sealed like the change files.
+    policy: { every: 1, keep: 0, worth: 1 },
     ...(passphrase ? { passphrase } : {}),
   });
   return { ...d, kind: async () => (await d.problem())?.kind ?? 'ok' };
@@ -31,7 +33,11 @@ describe('end-to-end encryption of the sync folder', () => {
     void a.box.put(DAY, [['Secret habit', true]]);
     void a.box.put('CURRENT_HABIT_LIST', [['Secret habit', true]]);
     await a.round();
-    expect([...dav.files.keys()].sort()).toEqual(['aaaaaaaaaaaaaaaa-00000001.json', KEY_FILE]);
+    expect([...dav.files.keys()].sort()).toEqual([
+      'aaaaaaaaaaaaaaaa-00000001.json',
+      'aaaaaaaaaaaaaaaa-00000001.snapshot.json',
+      KEY_FILE,
+    ]);
     for (const body of dav.files.values()) {
       expect(typeof body === 'string' ? body : new TextDecoder().decode(body)).not.toContain(
         'Secret',
@@ -39,7 +45,9 @@ describe('end-to-end encryption of the sync folder', () => {
     }
 
     const b = device('bbbbbbbbbbbbbbbb', dav, 'correct horse');
+    dav.calls.length = 0;
     await b.round();
+    expect(dav.calls).toEqual(['PROPFIND', 'GET', 'GET']);
     expect(b.box.get(DAY)).toEqual([['Secret habit', true]]);
     expect(await device('cccccccccccccccc', dav, 'wrong horse').kind()).toBe('passphrase');
     expect(await device('dddddddddddddddd', dav, undefined).kind()).toBe('locked');

@@ -6,28 +6,36 @@ type Failure = number | 'network';
  * A WebDAV folder in memory behind `fetch`, the platform boundary: PROPFIND (depth 1),
  * MKCOL, GET, PUT, MOVE (honouring Overwrite: F) and DELETE, with a new ETag on every
  * answer and no Last-Modified, as some servers do. `failNext` makes the next call of a
- * method fail once, with a status or with no answer at all.
+ * method (or a later one) fail once, with a status or with no answer at all.
  */
 export class MemoryDav {
   readonly files = new Map<string, string | Uint8Array>();
   exists = false;
   readonly calls: string[] = [];
-  private readonly failures = new Map<string, Failure>();
+  private readonly failures = new Map<string, { failure: Failure; skip: number }>();
 
   constructor(
     readonly folder = 'https://dav.example.org/remote.php/dav/files/ada/Orvanta/',
     private readonly hrefPrefix = 'd',
   ) {}
 
-  failNext(method: string, failure: Failure): void {
-    this.failures.set(method, failure);
+  /** The next call of `method` (past the first `skip` of them) fails once. */
+  failNext(method: string, failure: Failure, skip = 0): void {
+    this.failures.set(method, { failure, skip });
+  }
+
+  /** Drops failures set that no call has met yet. */
+  clearFailures(): void {
+    this.failures.clear();
   }
 
   readonly fetch: Fetch = async (input, init) => {
     const method = init.method ?? 'GET';
     this.calls.push(method);
-    const failure = this.failures.get(method);
-    if (failure !== undefined) {
+    const planned = this.failures.get(method);
+    if (planned && planned.skip > 0) planned.skip--;
+    else if (planned !== undefined) {
+      const { failure } = planned;
       this.failures.delete(method);
       if (failure === 'network') throw new TypeError('Failed to fetch');
       return this.answer(failure);

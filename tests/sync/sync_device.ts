@@ -12,6 +12,7 @@ import {
   parseChangeFileName,
 } from '../../src/sync/change_file';
 import { FolderCipher } from '../../src/sync/folder_cipher';
+import type { SnapshotPolicy } from '../../src/sync/folder_files';
 import { folderAddress } from '../../src/sync/server_address';
 import { problemOf } from '../../src/sync/sync_problem';
 import { syncRound } from '../../src/sync/sync_round';
@@ -144,7 +145,8 @@ export function folderDevice(
     password = 'secret',
     fetcher,
     passphrase,
-  }: { password?: string; fetcher?: Fetch; passphrase?: string } = {},
+    policy,
+  }: { password?: string; fetcher?: Fetch; passphrase?: string; policy?: SnapshotPolicy } = {},
 ) {
   const box = new MapBox();
   const state = new SyncState(box, id);
@@ -159,7 +161,7 @@ export function folderDevice(
     void box.put(ROUND_DAY, records);
     void box.put(CURRENT_HABIT_LIST, records);
   };
-  const round = () => syncRound(state, folder, NO_HOOKS, cipher);
+  const round = () => syncRound(state, folder, NO_HOOKS, cipher, policy);
   const problem = () =>
     round().then(
       () => undefined,
