@@ -50,7 +50,7 @@ export function highestOf(device: string, files: readonly ChangeFileName[]): num
 /**
  * The next snapshot to read, given how far the reader has each device (`covered`): of
  * each other device's latest snapshot, the one that covers most of its own device past
- * that, when it spares enough change files or when the first one needed is gone (the
+ * that, when it spares enough change files or when any one it covers is gone (the
  * device removed it after its snapshot). Undefined when the change files will do.
  */
 export function nextSnapshot(
@@ -71,7 +71,12 @@ export function nextSnapshot(
     const from = covered(file.device);
     const gain = file.sequence - from;
     if (gain <= 0) continue;
-    const gone = !listed.has(`${file.device}/${from + 1}`);
+    // Any file the snapshot covers may be gone, not only the first: a removal that failed
+    // once leaves an older file in place while later ones are removed.
+    let gone = false;
+    for (let sequence = from + 1; sequence <= file.sequence && !gone; sequence++) {
+      gone = !listed.has(`${file.device}/${sequence}`);
+    }
     if ((gone || gain >= policy.worth) && gain > bestGain) {
       best = file;
       bestGain = gain;
