@@ -69,6 +69,12 @@ export class SyncState {
   private readonly trusted = new Set<string>();
   /** Trusted lists put since the last pass. */
   private readonly dirty = new Set<string>();
+  /**
+   * Snapshots on the server found whole but unreadable. Names are written once, so one
+   * that proved unreadable stays so, and is not fetched again. Memory is enough: after a
+   * start it costs one GET, and a box key would be one more thing backups must carry.
+   */
+  readonly unreadable = new Set<string>();
 
   /**
    * `trustListsBefore` (a day key): lists of earlier days that have a merge state are

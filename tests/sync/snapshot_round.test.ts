@@ -190,4 +190,80 @@ describe('snapshots and compaction', () => {
       expect(b.box.get(ROUND_DAY)).toEqual([['Read', true]]);
     },
   );
+
+  it.each([
+    {
+      fault: 'is not JSON',
+      passphrase: undefined,
+      spoil: (body: string | Uint8Array) => String(body).slice(0, 20),
+    },
+    {
+      fault: 'covers another number of its device than its name says',
+      passphrase: undefined,
+      spoil: (body: string | Uint8Array) => String(body).replace(`"${A}":2`, `"${A}":1`),
+    },
+    {
+      fault: 'does not open with the folder key',
+      passphrase: 'correct horse',
+      spoil: (body: string | Uint8Array) => {
+        const bytes = (body as Uint8Array).slice();
+        bytes[bytes.length - 1]! ^= 1;
+        return bytes;
+      },
+    },
+  ])(
+    'a snapshot that $fault is fetched once, never again; the device’s change files and its next snapshot still come through',
+    async ({ passphrase, spoil }) => {
+      const dav = new MemoryDav();
+      const gets: string[] = [];
+      const fetcher: Fetch = (input, init) => {
+        if (init.method === 'GET') gets.push(decodeURIComponent(input.slice(dav.folder.length)));
+        return dav.fetch(input, init);
+      };
+      const options = { fetcher, passphrase };
+      const a = folderDevice(A, dav.folder, { ...options, policy: EAGER });
+      const b = folderDevice(B, dav.folder, options);
+      void a.box.put(OTHER_DAY, [['Walk', true]]);
+      a.store([['Read', false]]);
+      await a.round();
+      a.store([['Read', true]]);
+      await a.round();
+      // That put up snapshot 2; this removes the last change file it covers.
+      await a.round();
+      const snapshot = `${A}-00000002.snapshot.json`;
+      expect(filesOf(dav, A)).toEqual([snapshot]);
+      dav.files.set(snapshot, spoil(dav.files.get(snapshot)!));
+
+      expect(await b.problem()).toBeUndefined();
+      expect(gets.filter((name) => name.startsWith(A))).toEqual([snapshot]);
+      gets.length = 0;
+      dav.calls.length = 0;
+      expect(await b.problem()).toBeUndefined();
+      expect(dav.calls).toEqual(['PROPFIND']);
+
+      a.store([
+        ['Read', true],
+        ['Run', true],
+      ]);
+      await a.round();
+      await b.round();
+      expect(gets).toEqual([`${A}-00000003.json`]);
+      expect(b.box.get(ROUND_DAY)).toEqual([
+        ['Read', true],
+        ['Run', true],
+      ]);
+      expect(b.state.seenOf(A)).toBe(3);
+
+      // a's next snapshot (its change files gone again) brings the day only it held.
+      a.store([['Run', true]]);
+      await a.round();
+      await a.round();
+      expect(filesOf(dav, A)).toEqual([`${A}-00000004.snapshot.json`]);
+      gets.length = 0;
+      await b.round();
+      expect(gets).toEqual([`${A}-00000004.snapshot.json`]);
+      expect(b.box.get(OTHER_DAY)).toEqual([['Walk', true]]);
+      expect(b.box.get(ROUND_DAY)).toEqual([['Run', true]]);
+    },
+  );
 });
