@@ -70,14 +70,18 @@ export async function syncRound(
   const others = all.filter((f) => f.device !== state.device);
   const incoming = hooks.holdMerges() ? [] : await fetchNew(state, folder, files, cipher, policy);
 
-  hooks.beforeReading();
   if (!state.joined) {
+    hooks.beforeReading();
     // Joining a server that holds others' history: what is there wins over what this device brings.
     const joining = others.length > 0;
     if (joining) state.forgetUntouchedLists();
     state.takeLocalChanges(joining);
     state.markJoined();
-  } else {
+  } else if (incoming.length > 0) {
+    // What changed here while the files came is read before the merge, which would write
+    // over it otherwise. With nothing to merge it waits for the next round (each change
+    // starts one), and a round with nothing new reads the box once.
+    hooks.beforeReading();
     state.takeLocalChanges();
   }
   const written = new Set<string>();
