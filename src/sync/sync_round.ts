@@ -88,8 +88,16 @@ export async function syncRound(
   const merging = !hooks.holdMerges();
   for (const fetched of merging ? incoming : []) {
     if (fetched.data) for (const key of state.merge(fetched.data)) written.add(key);
-    if (fetched.kind === 'change') state.setSeen(fetched.file.device, fetched.file.sequence);
-    else if (fetched.data) state.advanceSeen(fetched.data.covers);
+    if (fetched.kind === 'snapshot') {
+      if (fetched.data) state.advanceSeen(fetched.data.covers);
+      continue;
+    }
+    const { device, sequence } = fetched.file;
+    // The seen count says every file up to it is merged: past a gap (files gone, and the
+    // snapshot covering them unreadable) it stays below, so the device's next snapshot,
+    // which fills the gap, is taken when it comes.
+    if (sequence === state.seenOf(device) + 1) state.setSeen(device, sequence);
+    else state.mergedAhead.add(changeFileName(device, sequence));
   }
   if (merging) for (const key of state.restoreMissingLists()) written.add(key);
   if (written.size > 0) hooks.listsChanged([...written]);
@@ -141,6 +149,7 @@ async function fetchNew(
   for (const file of files.changes) {
     if (file.device === state.device || file.sequence <= covered(file.device)) continue;
     const name = changeFileName(file.device, file.sequence);
+    if (state.mergedAhead.has(name)) continue;
     const bytes = await folder.readIfThere(name);
     if (bytes === undefined) return fetched;
     const data = await readOrSkip(async () =>

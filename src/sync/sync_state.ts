@@ -78,6 +78,12 @@ export class SyncState {
    * start it costs one GET, and a box key would be one more thing backups must carry.
    */
   readonly unreadable = new Set<string>();
+  /**
+   * Change files merged past a gap in their device's sequence, which the seen count does
+   * not pass (see `syncRound`): not fetched again while the gap waits for that device's
+   * next snapshot. Memory again: after a start they are fetched once more.
+   */
+  readonly mergedAhead = new Set<string>();
 
   /**
    * `trustListsBefore` (a day key): lists of earlier days that have a merge state are

@@ -200,7 +200,7 @@ describe('snapshots and compaction', () => {
     {
       fault: 'covers another number of its device than its name says',
       passphrase: undefined,
-      spoil: (body: string | Uint8Array) => String(body).replace(`"${A}":2`, `"${A}":1`),
+      spoil: (body: string | Uint8Array) => String(body).replace(`"${A}":3`, `"${A}":2`),
     },
     {
       fault: 'does not open with the folder key',
@@ -212,58 +212,60 @@ describe('snapshots and compaction', () => {
       },
     },
   ])(
-    'a snapshot that $fault is fetched once, never again; the device’s change files and its next snapshot still come through',
+    'a snapshot that $fault is fetched once; the change files still there come through, once, and the device’s next snapshot fills the gap',
     async ({ passphrase, spoil }) => {
       const dav = new MemoryDav();
       const gets: string[] = [];
       const fetcher: Fetch = (input, init) => {
-        if (init.method === 'GET') gets.push(decodeURIComponent(input.slice(dav.folder.length)));
+        const name = decodeURIComponent(input.slice(dav.folder.length));
+        if (init.method === 'GET' && name.startsWith(A)) gets.push(name);
         return dav.fetch(input, init);
       };
       const options = { fetcher, passphrase };
-      const a = folderDevice(A, dav.folder, { ...options, policy: EAGER });
+      const a = folderDevice(A, dav.folder, {
+        ...options,
+        policy: { every: 3, keep: 1, worth: 16 },
+      });
       const b = folderDevice(B, dav.folder, options);
       void a.box.put(OTHER_DAY, [['Walk', true]]);
-      a.store([['Read', false]]);
-      await a.round();
-      a.store([['Read', true]]);
-      await a.round();
-      // That put up snapshot 2; this removes the last change file it covers.
-      await a.round();
-      const snapshot = `${A}-00000002.snapshot.json`;
-      expect(filesOf(dav, A)).toEqual([snapshot]);
-      dav.files.set(snapshot, spoil(dav.files.get(snapshot)!));
+      const day = async (n: number) => {
+        a.store([[`Day ${n}`, false]]);
+        await a.round();
+      };
+      for (let n = 1; n <= 3; n++) await day(n);
+      // Snapshot 3 covers file 1, the only one with the other day; files 1 and 2 are gone.
+      const snapshot = `${A}-00000003.snapshot.json`;
+      expect(filesOf(dav, A)).toEqual([`${A}-00000003.json`, snapshot]);
+      const body = dav.files.get(snapshot)!;
+      dav.files.set(snapshot, spoil(body));
+      expect(dav.files.get(snapshot)).not.toEqual(body);
 
       expect(await b.problem()).toBeUndefined();
-      expect(gets.filter((name) => name.startsWith(A))).toEqual([snapshot]);
-      gets.length = 0;
+      expect(gets).toEqual([snapshot, `${A}-00000003.json`]);
+      expect(b.box.get(ROUND_DAY)).toEqual([['Day 3', false]]);
       dav.calls.length = 0;
       expect(await b.problem()).toBeUndefined();
       expect(dav.calls).toEqual(['PROPFIND']);
 
-      a.store([
-        ['Read', true],
-        ['Run', true],
-      ]);
-      await a.round();
-      await b.round();
-      expect(gets).toEqual([`${A}-00000003.json`]);
-      expect(b.box.get(ROUND_DAY)).toEqual([
-        ['Read', true],
-        ['Run', true],
-      ]);
-      expect(b.state.seenOf(A)).toBe(3);
-
-      // a's next snapshot (its change files gone again) brings the day only it held.
-      a.store([['Run', true]]);
-      await a.round();
-      await a.round();
-      expect(filesOf(dav, A)).toEqual([`${A}-00000004.snapshot.json`]);
       gets.length = 0;
+      await day(4);
       await b.round();
-      expect(gets).toEqual([`${A}-00000004.snapshot.json`]);
+      await day(5);
+      await b.round();
+      expect(gets).toEqual([`${A}-00000004.json`, `${A}-00000005.json`]);
+      expect(b.box.get(ROUND_DAY)).toEqual([['Day 5', false]]);
+      // The gap is still open: b has not merged a's files 1 and 2.
+      expect(b.state.seenOf(A)).toBe(0);
+
+      // Snapshot 6 is in place, and files 3 to 5 are gone: b takes it, and the gap is filled.
+      gets.length = 0;
+      await day(6);
+      expect(filesOf(dav, A)).toEqual([`${A}-00000006.json`, `${A}-00000006.snapshot.json`]);
+      await b.round();
+      expect(gets).toEqual([`${A}-00000006.snapshot.json`]);
       expect(b.box.get(OTHER_DAY)).toEqual([['Walk', true]]);
-      expect(b.box.get(ROUND_DAY)).toEqual([['Run', true]]);
+      expect(b.box.get(ROUND_DAY)).toEqual([['Day 6', false]]);
+      expect(b.state.seenOf(A)).toBe(6);
     },
   );
 });
