@@ -52,20 +52,33 @@ export async function seal(key: CryptoKey, name: string, text: string): Promise<
   return out;
 }
 
-/** The text sealed as `name`; throws when the key is another or the bytes were changed. */
+/** A file that does not open with the folder's key: sealed under another name or key, or changed. */
+export class SealError extends Error {
+  override name = 'SealError';
+}
+
+/** The text sealed as `name`; throws a `SealError` when the key is another or the bytes were changed. */
 export async function unseal(
   key: CryptoKey,
   name: string,
   bytes: Uint8Array<ArrayBuffer>,
 ): Promise<string> {
   if (bytes.length < IV_BYTES + 16) {
-    throw new SyncProblem('server', `${name}: expected a sealed file, found ${bytes.length} bytes`);
+    throw new SealError(`${name}: expected a sealed file, found ${bytes.length} bytes`);
   }
-  const opened = await crypto.subtle.decrypt(
-    { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES), additionalData: utf8(name) },
-    key,
-    bytes.subarray(IV_BYTES),
-  );
+  let opened: ArrayBuffer;
+  try {
+    opened = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES), additionalData: utf8(name) },
+      key,
+      bytes.subarray(IV_BYTES),
+    );
+  } catch (error) {
+    const found = error instanceof Error ? error.name : String(error);
+    throw new SealError(
+      `${name}: expected a file sealed with this folder's key, found one that does not open (${found})`,
+    );
+  }
   return new TextDecoder().decode(opened);
 }
 

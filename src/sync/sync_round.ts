@@ -5,7 +5,7 @@ import {
   decodeChangeFile,
   encodeChangeFile,
 } from './change_file';
-import { FolderCipher } from './folder_cipher';
+import { FolderCipher, SealError } from './folder_cipher';
 import {
   type FolderFiles,
   folderFiles,
@@ -70,22 +70,34 @@ export async function syncRound(
   const others = all.filter((f) => f.device !== state.device);
   const incoming = hooks.holdMerges() ? [] : await fetchNew(state, folder, files, cipher, policy);
 
-  hooks.beforeReading();
   if (!state.joined) {
+    hooks.beforeReading();
     // Joining a server that holds others' history: what is there wins over what this device brings.
     const joining = others.length > 0;
     if (joining) state.forgetUntouchedLists();
     state.takeLocalChanges(joining);
     state.markJoined();
-  } else {
+  } else if (incoming.length > 0) {
+    // What changed here while the files came is read before the merge, which would write
+    // over it otherwise. With nothing to merge it waits for the next round (each change
+    // starts one), and a round with nothing new reads the box once.
+    hooks.beforeReading();
     state.takeLocalChanges();
   }
   const written = new Set<string>();
   const merging = !hooks.holdMerges();
   for (const fetched of merging ? incoming : []) {
     if (fetched.data) for (const key of state.merge(fetched.data)) written.add(key);
-    if (fetched.kind === 'change') state.setSeen(fetched.file.device, fetched.file.sequence);
-    else if (fetched.data) state.advanceSeen(fetched.data.covers);
+    if (fetched.kind === 'snapshot') {
+      if (fetched.data) state.advanceSeen(fetched.data.covers);
+      continue;
+    }
+    const { device, sequence } = fetched.file;
+    // The seen count says every file up to it is merged: past a gap (files gone, and the
+    // snapshot covering them unreadable) it stays below, so the device's next snapshot,
+    // which fills the gap, is taken when it comes.
+    if (sequence === state.seenOf(device) + 1) state.setSeen(device, sequence);
+    else state.mergedAhead.add(changeFileName(device, sequence));
   }
   if (merging) for (const key of state.restoreMissingLists()) written.add(key);
   if (written.size > 0) hooks.listsChanged([...written]);
@@ -99,7 +111,9 @@ export async function syncRound(
  * The other devices' files past what this device merged, in the order they merge: the
  * snapshots chosen first, then the change files they do not cover. A file gone since the
  * listing (its device compacted meanwhile) ends the fetching: what came before it merges,
- * and the next round's listing has the rest.
+ * and the next round's listing has the rest. A snapshot found unreadable is not chosen
+ * again: names are written once, so it stays unreadable, and the device's change files
+ * (or an older snapshot of it) serve instead.
  */
 async function fetchNew(
   state: SyncState,
@@ -112,15 +126,21 @@ async function fetchNew(
   const cover = new Map<string, number>();
   const covered = (device: string) => Math.max(cover.get(device) ?? 0, state.seenOf(device));
   const read = new Set<string>();
+  const readable = {
+    changes: files.changes,
+    snapshots: files.snapshots.filter(
+      (f) => !state.unreadable.has(snapshotFileName(f.device, f.sequence)),
+    ),
+  };
   for (;;) {
-    const file = nextSnapshot(files, state.device, covered, read, policy);
+    const file = nextSnapshot(readable, state.device, covered, read, policy);
     if (!file) break;
     read.add(file.device);
     const name = snapshotFileName(file.device, file.sequence);
     const bytes = await folder.readIfThere(name);
     if (bytes === undefined) return fetched;
-    const text = await cipher.open(name, bytes);
-    const data = readOrSkip(() => decodeSnapshot(text, file));
+    const data = await readOrSkip(async () => decodeSnapshot(await cipher.open(name, bytes), file));
+    if (!data) state.unreadable.add(name);
     fetched.push({ kind: 'snapshot', file, data });
     for (const [device, count] of data?.covers ?? []) {
       if (count > covered(device)) cover.set(device, count);
@@ -129,21 +149,28 @@ async function fetchNew(
   for (const file of files.changes) {
     if (file.device === state.device || file.sequence <= covered(file.device)) continue;
     const name = changeFileName(file.device, file.sequence);
+    if (state.mergedAhead.has(name)) continue;
     const bytes = await folder.readIfThere(name);
     if (bytes === undefined) return fetched;
-    const text = await cipher.open(name, bytes);
-    fetched.push({ kind: 'change', file, data: readOrSkip(() => decodeChangeFile(text, file)) });
+    const data = await readOrSkip(async () =>
+      decodeChangeFile(await cipher.open(name, bytes), file),
+    );
+    fetched.push({ kind: 'change', file, data });
   }
   return fetched;
 }
 
-/** A file that is whole (it was moved into place) but unreadable is skipped, not retried forever. */
-function readOrSkip<T>(decode: () => T): T | undefined {
+/**
+ * A file that is whole (it was moved into place) but unreadable, or that does not open
+ * with the folder's key, is skipped, not retried forever.
+ */
+async function readOrSkip<T>(decode: () => Promise<T>): Promise<T | undefined> {
   try {
-    return decode();
+    return await decode();
   } catch (error) {
     if (
       error instanceof ChangeFileError ||
+      error instanceof SealError ||
       (error instanceof Error && error.name === 'CellFormatError')
     ) {
       return undefined;

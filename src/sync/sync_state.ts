@@ -43,8 +43,11 @@ const stored = (write: Promise<void>) => {
   });
 };
 
+/** A day key is eight characters: the length rules out the box's other keys before the date check. */
 export function isListKey(key: unknown): key is string {
-  return key === CURRENT_HABIT_LIST || isDayKey(key);
+  return (
+    key === CURRENT_HABIT_LIST || (typeof key === 'string' && key.length === 8 && isDayKey(key))
+  );
 }
 
 function isRecords(value: BoxValue | undefined): value is [string, boolean][] {
@@ -69,6 +72,18 @@ export class SyncState {
   private readonly trusted = new Set<string>();
   /** Trusted lists put since the last pass. */
   private readonly dirty = new Set<string>();
+  /**
+   * Snapshots on the server found whole but unreadable. Names are written once, so one
+   * that proved unreadable stays so, and is not fetched again. Memory is enough: after a
+   * start it costs one GET, and a box key would be one more thing backups must carry.
+   */
+  readonly unreadable = new Set<string>();
+  /**
+   * Change files merged past a gap in their device's sequence, which the seen count does
+   * not pass (see `syncRound`): not fetched again while the gap waits for that device's
+   * next snapshot. Memory again: after a start they are fetched once more.
+   */
+  readonly mergedAhead = new Set<string>();
 
   /**
    * `trustListsBefore` (a day key): lists of earlier days that have a merge state are
@@ -195,9 +210,12 @@ export class SyncState {
     const everything = this.box.get(SYNC_RESTORED) === true;
     if (everything) this.trusted.clear();
     for (const key of this.box.keys) {
-      if (!isListKey(key) || this.skipped(key, everything)) continue;
+      if (typeof key !== 'string') continue;
+      // A key reconciled before is a list key: the full check of a day key costs a Date.
+      const known = this.reconciled.get(key);
+      if ((known === undefined && !isListKey(key)) || this.skipped(key, everything)) continue;
       const value = this.box.get(key);
-      if (value === undefined || this.reconciled.get(key) === value) continue;
+      if (value === undefined || known === value) continue;
       this.reconciled.set(key, value);
       if (!isRecords(value)) continue;
       const cells = this.cellsOf(key);
@@ -305,7 +323,7 @@ export class SyncState {
     for (const key of this.box.keys) {
       if (typeof key !== 'string' || !key.startsWith(SYNC_CELLS)) continue;
       const list = key.slice(SYNC_CELLS.length);
-      if (isListKey(list) && this.box.get(list) === undefined) {
+      if (!this.box.containsKey(list) && isListKey(list)) {
         if (this.writeList(list, this.cellsOf(list))) written.push(list);
       }
     }

@@ -60,4 +60,27 @@ describe('end-to-end encryption of the sync folder', () => {
     await a.round();
     expect(await device('bbbbbbbbbbbbbbbb', dav, 'correct horse').kind()).toBe('unencrypted');
   });
+
+  it('a change file changed on the server is skipped: not merged, not fetched again, and the round goes on', async () => {
+    const dav = new MemoryDav();
+    // The default policy: change files only, no snapshot yet.
+    const sealed = (id: string) =>
+      folderDevice(id, dav.folder, { fetcher: dav.fetch, passphrase: 'correct horse' });
+    const a = sealed('aaaaaaaaaaaaaaaa');
+    const b = sealed('bbbbbbbbbbbbbbbb');
+    const c = sealed('cccccccccccccccc');
+    a.store([['Read', true]]);
+    await a.round();
+    c.store([['Run', true]]);
+    await c.round();
+    const name = 'cccccccccccccccc-00000001.json';
+    const bytes = (dav.files.get(name) as Uint8Array).slice();
+    bytes[20]! ^= 1;
+    dav.files.set(name, bytes);
+    expect(await b.problem()).toBeUndefined();
+    expect(b.box.get(DAY)).toEqual([['Read', true]]);
+    dav.calls.length = 0;
+    await b.round();
+    expect(dav.calls).toEqual(['PROPFIND']);
+  });
 });

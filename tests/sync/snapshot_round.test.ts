@@ -190,4 +190,82 @@ describe('snapshots and compaction', () => {
       expect(b.box.get(ROUND_DAY)).toEqual([['Read', true]]);
     },
   );
+
+  it.each([
+    {
+      fault: 'is not JSON',
+      passphrase: undefined,
+      spoil: (body: string | Uint8Array) => String(body).slice(0, 20),
+    },
+    {
+      fault: 'covers another number of its device than its name says',
+      passphrase: undefined,
+      spoil: (body: string | Uint8Array) => String(body).replace(`"${A}":3`, `"${A}":2`),
+    },
+    {
+      fault: 'does not open with the folder key',
+      passphrase: 'correct horse',
+      spoil: (body: string | Uint8Array) => {
+        const bytes = (body as Uint8Array).slice();
+        bytes[bytes.length - 1]! ^= 1;
+        return bytes;
+      },
+    },
+  ])(
+    'a snapshot that $fault is fetched once; the change files still there come through, once, and the device’s next snapshot fills the gap',
+    async ({ passphrase, spoil }) => {
+      const dav = new MemoryDav();
+      const gets: string[] = [];
+      const fetcher: Fetch = (input, init) => {
+        const name = decodeURIComponent(input.slice(dav.folder.length));
+        if (init.method === 'GET' && name.startsWith(A)) gets.push(name);
+        return dav.fetch(input, init);
+      };
+      const options = { fetcher, passphrase };
+      const a = folderDevice(A, dav.folder, {
+        ...options,
+        policy: { every: 3, keep: 1, worth: 16 },
+      });
+      const b = folderDevice(B, dav.folder, options);
+      void a.box.put(OTHER_DAY, [['Walk', true]]);
+      const day = async (n: number) => {
+        a.store([[`Day ${n}`, false]]);
+        await a.round();
+      };
+      for (let n = 1; n <= 3; n++) await day(n);
+      // Snapshot 3 covers file 1, the only one with the other day; files 1 and 2 are gone.
+      const snapshot = `${A}-00000003.snapshot.json`;
+      expect(filesOf(dav, A)).toEqual([`${A}-00000003.json`, snapshot]);
+      const body = dav.files.get(snapshot)!;
+      dav.files.set(snapshot, spoil(body));
+      expect(dav.files.get(snapshot)).not.toEqual(body);
+
+      expect(await b.problem()).toBeUndefined();
+      expect(gets).toEqual([snapshot, `${A}-00000003.json`]);
+      expect(b.box.get(ROUND_DAY)).toEqual([['Day 3', false]]);
+      dav.calls.length = 0;
+      expect(await b.problem()).toBeUndefined();
+      expect(dav.calls).toEqual(['PROPFIND']);
+
+      gets.length = 0;
+      await day(4);
+      await b.round();
+      await day(5);
+      await b.round();
+      expect(gets).toEqual([`${A}-00000004.json`, `${A}-00000005.json`]);
+      expect(b.box.get(ROUND_DAY)).toEqual([['Day 5', false]]);
+      // The gap is still open: b has not merged a's files 1 and 2.
+      expect(b.state.seenOf(A)).toBe(0);
+
+      // Snapshot 6 is in place, and files 3 to 5 are gone: b takes it, and the gap is filled.
+      gets.length = 0;
+      await day(6);
+      expect(filesOf(dav, A)).toEqual([`${A}-00000006.json`, `${A}-00000006.snapshot.json`]);
+      await b.round();
+      expect(gets).toEqual([`${A}-00000006.snapshot.json`]);
+      expect(b.box.get(OTHER_DAY)).toEqual([['Walk', true]]);
+      expect(b.box.get(ROUND_DAY)).toEqual([['Day 6', false]]);
+      expect(b.state.seenOf(A)).toBe(6);
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { folderAddress } from '../../src/sync/server_address';
+import type { Fetch } from '../../src/sync/webdav_folder';
 import { MemoryDav } from './memory_dav';
 import { folderDevice, ROUND_DAY, tickApart } from './sync_device';
 
@@ -79,6 +80,40 @@ describe('sync rounds against a WebDAV folder', () => {
       expect(b.box.get(DAY)).toEqual([['Read', true]]);
     },
   );
+
+  it('a change made while the listing is under way is never written over: merged with what came, or sent by the next round', async () => {
+    const dav = new MemoryDav();
+    let meanwhile: (() => void) | undefined;
+    const fetcher: Fetch = (input, init) => {
+      const change = init.method === 'PROPFIND' ? meanwhile : undefined;
+      meanwhile = undefined;
+      change?.();
+      return dav.fetch(input, init);
+    };
+    const a = device('aaaaaaaaaaaaaaaa', dav);
+    const b = folderDevice('bbbbbbbbbbbbbbbb', dav.folder, { fetcher });
+    const want = await tickApart(a, b);
+    await a.round();
+    // b's tick lands as its round lists the folder, which holds a's tick.
+    const bTick = b.box.get(DAY);
+    b.store([
+      ['Read', false],
+      ['Run', false],
+    ]);
+    meanwhile = () => b.store(bTick as [string, boolean][]);
+    await b.round();
+    expect(b.box.get(DAY)).toEqual(want);
+    await a.round();
+    expect(a.box.get(DAY)).toEqual(want);
+
+    // Nothing new on the server: the change stays and goes with the next round.
+    meanwhile = () => b.store([['Read', true]]);
+    await b.round();
+    expect(b.box.get(DAY)).toEqual([['Read', true]]);
+    await b.round();
+    await a.round();
+    expect(a.box.get(DAY)).toEqual([['Read', true]]);
+  });
 
   it('a file that is not a change file is skipped, not merged and not retried', async () => {
     const dav = new MemoryDav();
