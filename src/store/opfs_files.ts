@@ -93,9 +93,13 @@ export function isOpfsRefusal(error: unknown): boolean {
  */
 export async function opfsSyncAccessAvailable(): Promise<boolean> {
   if (typeof navigator.storage?.getDirectory !== 'function') return false;
+  // Both asked at once, each a round trip of its own; the page's answer still comes first,
+  // so a page refused the root is told so whatever the worker found.
+  const probed = worker().call([], { op: 'probe' });
+  probed.catch(() => {});
   try {
     await navigator.storage.getDirectory();
-    const works = (await worker().call([], { op: 'probe' })) === true;
+    const works = (await probed) === true;
     if (works) worker().ensured.add('');
     return works;
   } catch (error) {
