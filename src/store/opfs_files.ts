@@ -60,7 +60,8 @@ function worker(): OpfsWorker {
  * Starts the page's OPFS worker ahead of the first file request. A worker takes a while to
  * fetch its script and start its thread; begun as the page loads, that time passes while
  * the rest of the page's code loads and runs instead of in front of the box's first read.
- * It touches no file.
+ * It touches no file of a box: it looks up the root and probes it on a scratch file (see
+ * the worker), which start-up asks for first.
  */
 export function startOpfsWorker(): void {
   worker();
