@@ -10,42 +10,13 @@
  * gives. For any other bytes it may give up (undefined), and its answer is not used: the
  * caller walks again with `replay`, which says what is wrong.
  */
+import { keyText } from './byte_reader';
 import { FRAME_OVERHEAD } from './codec';
 import type { Replay } from './replay';
 import type { BoxKey } from './types';
 
-// The same options the reader's decoder has, so both make the same keys.
-const utf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-
-/**
- * One array of char codes per key length, reused for every ASCII key: `fromCharCode.apply`
- * over a view would make a view object per key.
- */
-const codeUnits: number[][] = [];
-
 const u32At = (b: Uint8Array, p: number) =>
   (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0;
-
-/** The text key of `b[start, start + n)`, or undefined when it is not UTF-8. */
-function textKey(b: Uint8Array, start: number, n: number): string | undefined {
-  let units = codeUnits[n];
-  if (!units) {
-    units = new Array<number>(n).fill(0);
-    codeUnits[n] = units;
-  }
-  for (let i = 0; i < n; i++) {
-    const c = b[start + i]!;
-    if (c > 0x7f) {
-      try {
-        return utf8.decode(b.subarray(start, start + n));
-      } catch {
-        return undefined;
-      }
-    }
-    units[i] = c;
-  }
-  return String.fromCharCode.apply(null, units);
-}
 
 /**
  * The entries and superseded count of frames that run whole to the end of `bytes`, their
@@ -78,9 +49,11 @@ export function walkVouchedFrames<E>(
       if (p >= end) return undefined;
       const n = b[p++]!;
       if (n > end - p) return undefined;
-      const text = textKey(b, p, n);
-      if (text === undefined) return undefined;
-      key = text;
+      try {
+        key = keyText(b, p, n);
+      } catch {
+        return undefined;
+      }
       p += n;
     } else {
       return undefined;
