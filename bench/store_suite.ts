@@ -5,6 +5,7 @@ import { OpenBox } from '../src/store/box';
 import { encodeFrame } from '../src/store/codec';
 import { crc32 } from '../src/store/crc32';
 import { scannedFramesEnd } from '../src/store/frame_scan';
+import { walkVouchedFrames } from '../src/store/frame_walk';
 import { MemoryDirectory } from '../src/store/memory_files';
 import { OpfsDirectory } from '../src/store/opfs_files';
 import { replay } from '../src/store/replay';
@@ -293,9 +294,7 @@ export const storeSuite: BrowserSuite = {
     // The page's own share of an open on OPFS, whose worker checks the checksums and the
     // values meanwhile, and the worker's share.
     const walkCpu = median(
-      await sample(15, 3, () =>
-        time(() => replay(bytes, (_v, offset) => offset, false, bytes.length)),
-      ),
+      await sample(15, 3, () => time(() => walkVouchedFrames(bytes, (_v, offset) => offset))),
     );
     const checkCpu = median(await sample(15, 3, () => time(() => scannedFramesEnd(bytes))));
     log(

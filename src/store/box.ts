@@ -159,17 +159,20 @@ export class OpenBox implements Box {
     // Looking is harmless, so it overlaps with taking the lock. But the lock comes before
     // any clean-up: a second opener must not delete or rename the compaction file of the
     // holder it is about to be refused by. Adapters reject with BoxLockedError when
-    // another holder has the lock.
-    const found = unobserved(Promise.all([dir.exists(names.box), dir.exists(names.compact)]));
+    // another holder has the lock. Whether the box file is there matters only beside a
+    // compaction file (without one, opening it creates it when missing), so it is asked
+    // only then: one lookup less on every other open.
+    const hasCompact = unobserved(dir.exists(names.compact));
     const lock = await dir.lock(names.lock);
     let file: RandomAccessFile | undefined;
     try {
-      const [hasBox, hasCompact] = await found;
-      if (hasBox) {
-        if (hasCompact) await dir.remove(names.compact);
-      } else if (hasCompact) {
-        log('Restoring compacted file.');
-        await dir.rename(names.compact, names.box);
+      if (await hasCompact) {
+        if (await dir.exists(names.box)) {
+          await dir.remove(names.compact);
+        } else {
+          log('Restoring compacted file.');
+          await dir.rename(names.compact, names.box);
+        }
       }
       let size: number;
       let bytes: Uint8Array;

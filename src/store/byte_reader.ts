@@ -30,6 +30,25 @@ const codeUnits: number[][] = [];
 /** Key texts are at most this long; longer ones are made from a view. */
 const MAX_REUSED_LENGTH = 255;
 
+/**
+ * The text of `b[start, start + n)`, n at most 255 (a key's longest): ASCII made from the
+ * reused char codes, anything else through the UTF-8 decoder, which throws `BoxTextError`
+ * where it is not UTF-8.
+ */
+export function keyText(b: Uint8Array, start: number, n: number): string {
+  let units = codeUnits[n];
+  if (!units) {
+    units = new Array<number>(n).fill(0);
+    codeUnits[n] = units;
+  }
+  for (let i = 0; i < n; i++) {
+    const c = b[start + i]!;
+    if (c > 0x7f) return utf8.decode(b.subarray(start, start + n));
+    units[i] = c;
+  }
+  return String.fromCharCode.apply(null, units);
+}
+
 /** Reads little-endian fields from `bytes[position, end)`, never past `end`. */
 export class ByteReader {
   private readonly view: DataView;
@@ -141,17 +160,7 @@ export class ByteReader {
       }
       return String.fromCharCode.apply(null, b.subarray(start, start + n) as unknown as number[]);
     }
-    let units = codeUnits[n];
-    if (!units) {
-      units = new Array<number>(n).fill(0);
-      codeUnits[n] = units;
-    }
-    for (let i = 0; i < n; i++) {
-      const c = b[start + i]!;
-      if (c > 0x7f) return utf8.decode(b.subarray(start, start + n));
-      units[i] = c;
-    }
-    return String.fromCharCode.apply(null, units);
+    return keyText(b, start, n);
   }
 
   private shortText(start: number, n: number): string {

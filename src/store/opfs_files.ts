@@ -60,7 +60,8 @@ function worker(): OpfsWorker {
  * Starts the page's OPFS worker ahead of the first file request. A worker takes a while to
  * fetch its script and start its thread; begun as the page loads, that time passes while
  * the rest of the page's code loads and runs instead of in front of the box's first read.
- * It touches no file.
+ * It touches no file of a box: it looks up the root and probes it on a scratch file (see
+ * the worker), which start-up asks for first.
  */
 export function startOpfsWorker(): void {
   worker();
@@ -93,9 +94,13 @@ export function isOpfsRefusal(error: unknown): boolean {
  */
 export async function opfsSyncAccessAvailable(): Promise<boolean> {
   if (typeof navigator.storage?.getDirectory !== 'function') return false;
+  // Both asked at once, each a round trip of its own; the page's answer still comes first,
+  // so a page refused the root is told so whatever the worker found.
+  const probed = worker().call([], { op: 'probe' });
+  probed.catch(() => {});
   try {
     await navigator.storage.getDirectory();
-    const works = (await worker().call([], { op: 'probe' })) === true;
+    const works = (await probed) === true;
     if (works) worker().ensured.add('');
     return works;
   } catch (error) {

@@ -54,6 +54,17 @@ function directory(path: readonly string[]): Promise<FileSystemDirectoryHandle> 
 // The root is what every page asks for first; looked up while the page is still starting.
 void directory([]).catch(() => {});
 
+/**
+ * The probe of the root, begun as the worker starts: it touches only a scratch file of its
+ * own, never a box's, and the page asks for it first at start-up, by when its storage round
+ * trips (create, handle, close) are behind it. Only the first `probe` of the root takes this
+ * answer, a refusal included; any later one looks again.
+ */
+let earlyProbe: Promise<boolean> | undefined = directory([]).then((root) =>
+  syncAccessWorks(root as unknown as ProbedDirectory, true),
+);
+earlyProbe.catch(() => {});
+
 function handle(id: number): SyncAccessHandle {
   const h = handles.get(id);
   if (!h) throw new Error(`Unknown file handle ${id}: expected an open file`);
@@ -87,8 +98,11 @@ async function fileHandle(
 
 async function run(path: readonly string[], request: OpfsRequest): Promise<OpfsResult> {
   switch (request.op) {
-    case 'probe':
-      return syncAccessWorks((await directory(path)) as unknown as ProbedDirectory, true);
+    case 'probe': {
+      const early = path.length === 0 ? earlyProbe : undefined;
+      earlyProbe = undefined;
+      return early ?? syncAccessWorks((await directory(path)) as unknown as ProbedDirectory, true);
+    }
     case 'ensure':
       await directory(path);
       return null;

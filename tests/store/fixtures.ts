@@ -102,3 +102,32 @@ export const threeEntries: [BoxKey, BoxValue][] = [
   ['20240115', [['Read', false]]],
   ['PERCENTAGE_SUMMARY_20240115', '0.0'],
 ];
+
+/**
+ * One frame: a well-formed one; one with a few bytes of its key or value changed under a
+ * checksum made right again (reaching the value checks); one changed under its old
+ * checksum; or noise behind a right checksum.
+ */
+export const anyFrame: fc.Arbitrary<Uint8Array> = fc.oneof(
+  fc
+    .tuple(
+      fc.oneof(fc.string({ unit: 'grapheme', maxLength: 12 }), fc.nat()),
+      fc.option(boxValue, { freq: 8 }),
+      fc.array(fc.tuple(fc.nat(), fc.nat(255)), { maxLength: 3 }),
+      fc.constantFrom('rechecksummed', 'stale checksum'),
+    )
+    .map(([key, value, changes, how]) => {
+      const whole = encodeFrame(key as BoxKey, value ?? undefined);
+      if (changes.length === 0) return whole;
+      if (how === 'stale checksum') {
+        const changed = whole.slice();
+        for (const [at, byte] of changes) changed[at % changed.length] = byte;
+        return changed;
+      }
+      const body = whole.slice(4, -4);
+      for (const [at, byte] of changes) if (body.length > 0) body[at % body.length] = byte;
+      return frameWith(null, body);
+    }),
+  fc.uint8Array({ maxLength: 40 }).map((noise) => frameWith(null, noise)),
+  fc.uint8Array({ maxLength: 40 }).map((noise) => frameWith('k', noise)),
+);

@@ -1,6 +1,6 @@
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { encodeFrame } from '../../src/store/codec';
-import { OpfsDirectory } from '../../src/store/opfs_files';
+import { OpfsDirectory, opfsSyncAccessAvailable } from '../../src/store/opfs_files';
 import { fileDirectoryContract } from './files_contract';
 import { concat, f1, f2, frameWith } from './fixtures';
 
@@ -85,4 +85,31 @@ describe('the OPFS directory', () => {
     expect(bytes).toEqual(f1);
     await file.close();
   });
+});
+
+describe('whether the box can live in OPFS', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it("answers yes from the probe begun at the worker's start, and from each later one", async () => {
+    expect(await opfsSyncAccessAvailable()).toBe(true);
+    expect(await opfsSyncAccessAvailable()).toBe(true);
+  });
+
+  it.each<[string, string, boolean | string]>([
+    ['a private window', 'SecurityError', false],
+    ['a Safari private tab', 'UnknownError', false],
+    ['a failing disk', 'InvalidStateError', 'InvalidStateError'],
+  ])(
+    "answers as the page's own look at the root does, whatever the worker found: %s",
+    async (_where, name, answer) => {
+      vi.spyOn(StorageManager.prototype, 'getDirectory').mockRejectedValue(
+        new DOMException('refused', name),
+      );
+      const asked = opfsSyncAccessAvailable();
+      if (typeof answer === 'boolean') await expect(asked).resolves.toBe(answer);
+      else await expect(asked).rejects.toMatchObject({ name: answer });
+    },
+  );
 });
