@@ -70,8 +70,11 @@ for (const { kind, text, typed = false } of NAMES) {
     // A new habit, and the old one renamed.
     await page.getByRole('button', { name: 'Add a habit' }).click();
     await enter(page, 'Habit name', text, typed);
+    // Focusing the row's Edit button opens its pane; the key then works wherever the pane's
+    // slide or the list's scroll to the new habit has got to (a click aimed mid-slide can
+    // land beside it on a busy machine).
     await page.getByRole('button', { name: 'Edit Walk' }).focus();
-    await page.getByRole('button', { name: 'Edit Walk' }).click();
+    await page.keyboard.press('Enter');
     await enter(page, 'Habit name', `${text}!`, typed);
     expect(await rowName(page, 1).evaluate((e) => e.textContent)).toBe(text);
     expect(await rowName(page, 0).evaluate((e) => e.textContent)).toBe(`${text}!`);
