@@ -182,6 +182,18 @@ describe('HomePage operations', () => {
     ]);
   });
 
+  it('the check mark shows on a ticked habit only, with no transform to change', async () => {
+    const { container } = await renderHome({ stored: storedToday(three) });
+    const marks = () =>
+      [...container.querySelectorAll('li input[type="checkbox"]')].map((tick) => {
+        const mark = getComputedStyle(tick, '::before');
+        return `${mark.visibility} ${mark.transform}`;
+      });
+    expect(marks()).toEqual(['hidden none', 'visible none', 'hidden none']);
+    await page.getByRole('checkbox', { name: 'One' }).click();
+    await expect.poll(marks).toEqual(['visible none', 'visible none', 'hidden none']);
+  });
+
   it('a tick after midnight shows every other row unticked, as the new day begins', async () => {
     const { box, container } = await renderHome({ stored: storedToday(three) });
     await expect.poll(() => container.querySelectorAll('li[data-movable="true"]').length).toBe(3);
