@@ -153,8 +153,11 @@ async function measure(log: (line: string) => void, profile: CpuProfile): Promis
     };
     for (let i = 0; i < ROUNDS; i++) {
       const target = `li:nth-child(${1 + (i % 10)}) input[type="checkbox"]`;
+      // The two builds go first by turns: neither always follows the bare checkbox's tick
+      // on this page, whose frames may still be running as the next tick comes.
+      if (other && i % 2 === 1) await take(otherMeasured, steps.other, other, target);
       await take(measured, steps.ours, page, target);
-      if (other) await take(otherMeasured, steps.other, other, target);
+      if (other && i % 2 === 0) await take(otherMeasured, steps.other, other, target);
       await take(bare, steps.bare, page, BARE_CHECKBOX);
     }
     logSteps(log, [
