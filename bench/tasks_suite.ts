@@ -9,7 +9,9 @@
  *
  * `BENCH_AGAINST=DIST` (another build of the app, as `vite build` leaves it) adds that build's
  * ticks to the same rounds, taking turns with this one's and the bare checkbox's, for a
- * paired before-and-after; `BENCH_TICK_ROUNDS` sets the number of rounds (30).
+ * paired before-and-after; `BENCH_TICK_ROUNDS` sets the number of rounds (30). Every tick is
+ * also cut into the steps from the release to the painted frame (logged as medians for each
+ * of the three), which tell where a tick loses time against the bare checkbox.
  *
  * Run alone with `npx tsx bench/tasks_suite.ts`.
  */
@@ -52,6 +54,66 @@ const COLD_START = `(async () => {
   return performance.now();
 })()`;
 
+/**
+ * Arms the step marks of the next tick; `window.__tickSteps` then gives them. Each event's
+ * stamp (when the browser took the input) against when the page's listeners see it; the
+ * change listener on the window runs after the box's own handler and the render it queued.
+ */
+const ARM_STEPS = `(() => {
+  window.__tickSteps = new Promise((resolve) => {
+    const s = {};
+    const now = () => performance.now();
+    addEventListener('pointerdown', (e) => { s.pressStamp = e.timeStamp; s.press = now(); }, { capture: true, once: true });
+    addEventListener('pointerup', (e) => { s.releaseStamp = e.timeStamp; s.release = now(); }, { capture: true, once: true });
+    addEventListener('click', () => {
+      s.click = now();
+      addEventListener('change', () => { s.changed = now(); }, { once: true });
+      requestAnimationFrame(() => {
+        s.frame = now();
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => { s.painted = now(); resolve(s); };
+        channel.port2.postMessage(0);
+      });
+    }, { capture: true, once: true });
+  });
+})()`;
+
+interface TickSteps {
+  pressStamp: number;
+  press: number;
+  releaseStamp: number;
+  release: number;
+  click: number;
+  /** Unset where nothing changed (a click that missed the box). */
+  changed?: number;
+  frame: number;
+  painted: number;
+}
+
+const STEPS: [string, (s: TickSteps) => number][] = [
+  ['press stamped -> pointerdown dispatched', (s) => s.press - s.pressStamp],
+  ['release stamped -> pointerup dispatched', (s) => s.release - s.releaseStamp],
+  ['pointerup -> click dispatched', (s) => s.click - s.release],
+  ['click -> change handled and rendered', (s) => (s.changed ?? s.click) - s.click],
+  ['-> animation frame', (s) => s.frame - (s.changed ?? s.click)],
+  ['animation frame -> painted', (s) => s.painted - s.frame],
+  ['release stamped -> painted', (s) => s.painted - s.releaseStamp],
+];
+
+/** A tick measured as the other rows measure it, with its steps. */
+async function tickWithSteps(page: Page, selector: string): Promise<[Tick, TickSteps]> {
+  await page.evaluate(ARM_STEPS);
+  const tick = await clickAndMeasure(page, selector);
+  return [tick, await page.evaluate<TickSteps>('window.__tickSteps')];
+}
+
+function logSteps(log: (line: string) => void, columns: [string, TickSteps[]][]): void {
+  log(`tick steps, medians in ms: ${columns.map(([name]) => name).join(' / ')}`);
+  for (const [step, of] of STEPS) {
+    log(`  ${step}: ${columns.map(([, steps]) => median(steps.map(of)).toFixed(1)).join(' / ')}`);
+  }
+}
+
 const planted = () => historyBox({ years: YEARS, names: HABIT_NAMES, seed: 11, reminder: false });
 
 /** The build served on `at`, its Tasks list shown, on a page of its own. */
@@ -83,12 +145,26 @@ async function measure(log: (line: string) => void, profile: CpuProfile): Promis
     const measured: Tick[] = [];
     const otherMeasured: Tick[] = [];
     const bare: Tick[] = [];
+    const steps: Record<'ours' | 'other' | 'bare', TickSteps[]> = { ours: [], other: [], bare: [] };
+    const take = async (into: Tick[], stepsInto: TickSteps[], on: Page, selector: string) => {
+      const [tick, marks] = await tickWithSteps(on, selector);
+      into.push(tick);
+      stepsInto.push(marks);
+    };
     for (let i = 0; i < ROUNDS; i++) {
       const target = `li:nth-child(${1 + (i % 10)}) input[type="checkbox"]`;
-      measured.push(await clickAndMeasure(page, target));
-      if (other) otherMeasured.push(await clickAndMeasure(other, target));
-      bare.push(await clickAndMeasure(page, BARE_CHECKBOX));
+      // The two builds go first by turns: neither always follows the bare checkbox's tick
+      // on this page, whose frames may still be running as the next tick comes.
+      if (other && i % 2 === 1) await take(otherMeasured, steps.other, other, target);
+      await take(measured, steps.ours, page, target);
+      if (other && i % 2 === 0) await take(otherMeasured, steps.other, other, target);
+      await take(bare, steps.bare, page, BARE_CHECKBOX);
     }
+    logSteps(log, [
+      ['ours', steps.ours],
+      ...(other ? [['other build', steps.other] as [string, TickSteps[]]] : []),
+      ['bare checkbox', steps.bare],
+    ]);
     await page.evaluate(`document.querySelector('${BARE_CHECKBOX}')?.remove()`);
     await other?.context().close();
     const ticks = measured.map((t) => t.total);

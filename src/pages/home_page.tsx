@@ -19,6 +19,7 @@ import { ontoNewerList } from './home_page/onto_newer_list';
 import { proxyDecorator } from './home_page/proxy_decorator';
 import { ReminderQuestion } from './home_page/reminder_question';
 import { RowBindings } from './home_page/row_bindings';
+import { RowTicks } from './home_page/row_ticks';
 import { loadedSortLayer, sortLayerAfterPaint } from './home_page/sort_layer_loader';
 import { type MoveInput, rowId, SortableHabitRow } from './home_page/sortable_habit_row';
 import { homePageStartUp } from './home_page/start_up';
@@ -126,6 +127,9 @@ export function HomePage() {
     return sortLayerAfterPaint((layer) => setSortLayer(() => layer));
   }, [SortLayer]);
   const bindings = useRef(new RowBindings()).current;
+  // The rows read their ticks here; every render of the page tells them all once committed.
+  const [ticks] = useState(() => new RowTicks());
+  useLayoutEffect(() => ticks.tellAll());
   const handleMove = useHandleMove(bindings, announcer);
   const { moving } = handleMove;
 
@@ -229,6 +233,7 @@ export function HomePage() {
   if (!db.current) return <main className={styles.page} />;
   const model = db.current;
   const list = model.habitList;
+  ticks.show(list);
 
   /**
    * The list a change is made to: any change still waiting is stored first, and a list
@@ -264,7 +269,13 @@ export function HomePage() {
     model.habitList = outcome.list;
     if (outcome.focusAt !== undefined) focusAt.current = outcome.focusAt;
     if (outcome.putBackAt !== undefined) handleMove.rowPutBack(outcome.putBackAt);
-    rebuild();
+    // A tick on the list shown changes its own row alone: only that row renders. A lifted
+    // row's copy shows the tick too, so the page renders then.
+    if (event?.kind === 'tick' && !reloaded && lifted === null) {
+      ticks.tick(outcome.list, event.index);
+    } else {
+      rebuild();
+    }
     storing.schedule(() => model.updateDatabase());
     const offer = outcome.offer;
     if (offer) offers.offer(offer.index, offer.record);
@@ -378,14 +389,14 @@ export function HomePage() {
       <MyBehavior className={styles.scroller}>
         {list.length > 0 && (
           <ul ref={listRef} className={styles.list} aria-label="Today's habits">
-            {list.map(([name, completed], index) => (
+            {list.map(([name], index) => (
               <SortableHabitRow
                 // The position is the row's identity.
                 key={rowId(index)}
                 index={index}
                 habitName={name}
-                habitCompleted={completed === true}
-                entersOnMount={firstFrame.current}
+                ticks={ticks}
+                firstFrame={firstFrame}
                 bindings={bindings}
                 onChanged={stable.checkBoxTapped}
                 onEdit={stable.openHabitSettings}

@@ -1,4 +1,5 @@
 import axe from 'axe-core';
+import { options, type VNode } from 'preact';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { cleanup } from 'vitest-browser-react';
@@ -155,6 +156,69 @@ describe('HomePage operations', () => {
     // The controller was emptied: the next add starts empty.
     await addButton().click();
     await expect.element(field()).toHaveValue('');
+  });
+
+  it('a tick renders its own row alone', async () => {
+    const { box, container } = await renderHome({ stored: storedToday(three) });
+    await expect.poll(() => ratio(box)).toBe('0.3');
+    // The sorter arrives after the first paint and renders the page once.
+    await expect.poll(() => container.querySelectorAll('li[data-movable="true"]').length).toBe(3);
+    const rendered: string[] = [];
+    const previous = options.diffed;
+    options.diffed = (vnode: VNode) => {
+      previous?.(vnode);
+      if (typeof vnode.type === 'function') rendered.push(vnode.type.name);
+    };
+    try {
+      await page.getByRole('checkbox', { name: 'Three' }).click();
+      await expect.poll(() => ratio(box)).toBe('0.7');
+    } finally {
+      options.diffed = previous;
+    }
+    await expect.element(page.getByRole('checkbox', { name: 'Three' })).toBeChecked();
+    expect(rendered.filter((name) => /HomePage|Row|Tile/.test(name))).toEqual([
+      'HabitTile',
+      'SortableHabitRow',
+    ]);
+  });
+
+  it('the check mark shows on a ticked habit only, with no transform to change', async () => {
+    const { container } = await renderHome({ stored: storedToday(three) });
+    const marks = () =>
+      [...container.querySelectorAll('li input[type="checkbox"]')].map((tick) => {
+        const mark = getComputedStyle(tick, '::before');
+        return `${mark.visibility} ${mark.transform}`;
+      });
+    expect(marks()).toEqual(['hidden none', 'visible none', 'hidden none']);
+    await page.getByRole('checkbox', { name: 'One' }).click();
+    await expect.poll(marks).toEqual(['visible none', 'visible none', 'hidden none']);
+  });
+
+  it('a tick after midnight shows every other row unticked, as the new day begins', async () => {
+    const { box, container } = await renderHome({ stored: storedToday(three) });
+    await expect.poll(() => container.querySelectorAll('li[data-movable="true"]').length).toBe(3);
+    const shown = () =>
+      [...container.querySelectorAll<HTMLInputElement>('li input[type="checkbox"]')].map(
+        (tick) => tick.checked,
+      );
+    expect(shown()).toEqual([false, true, false]);
+    // The clock goes on from a day later, so that waiting for the store still ends.
+    vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
+    try {
+      vi.setSystemTime(Date.now() + 24 * 60 * 60 * 1000);
+      // The list rolls over before the tick: the rows keep their names, not their ticks.
+      await page.getByRole('checkbox', { name: 'One' }).click();
+      await expect.poll(shown).toEqual([true, false, false]);
+      await expect
+        .poll(() => box.get(today()))
+        .toEqual([
+          ['One', true],
+          ['Two', false],
+          ['Three', false],
+        ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('renames with the name in the field, keeping the tick and the place', async () => {

@@ -12,6 +12,7 @@ import {
 import { HabitTile } from '../../components/habit_tile';
 import styles from './home_page.module.css';
 import type { RowBindings } from './row_bindings';
+import type { RowTicks } from './row_ticks';
 
 /** Each row starts this much later than the one above it. */
 const ENTRY_STAGGER_MS = 62;
@@ -20,9 +21,13 @@ export interface SortableHabitRowProps {
   /** The row's position, which is also its identity. */
   index: number;
   habitName: string;
-  habitCompleted: boolean;
-  /** Read once, when the row is first built: rows of the page's first frame enter. */
-  entersOnMount: boolean;
+  /** Whether the habit is ticked: a tick tells this row alone, the page renders nothing. */
+  ticks: RowTicks;
+  /**
+   * Read once, when the row is first built: rows of the page's first frame enter. A ref,
+   * so that its turning false after that frame is no new prop to render every row for.
+   */
+  firstFrame: { readonly current: boolean };
   /** Where the row meets the sorter, which may arrive after the row is painted. */
   bindings: RowBindings;
   onChanged: (value: boolean, index: number) => void;
@@ -61,8 +66,8 @@ export const rowId = (index: number) => `habit-${index}`;
 export const SortableHabitRow = memo(function SortableHabitRow({
   index,
   habitName,
-  habitCompleted,
-  entersOnMount,
+  ticks,
+  firstFrame,
   bindings,
   onChanged,
   onEdit,
@@ -77,8 +82,14 @@ export const SortableHabitRow = memo(function SortableHabitRow({
     [bindings, index],
   );
   const binding = useSyncExternalStore(subscribe, () => bindings.binding(index));
+  const subscribeTick = useCallback(
+    (listener: () => void) => ticks.subscribe(index, listener),
+    [ticks, index],
+  );
+  const tickNow = useCallback(() => ticks.completed(index), [ticks, index]);
+  const habitCompleted = useSyncExternalStore(subscribeTick, tickNow);
   const itemRef = useRef<HTMLLIElement | null>(null);
-  const [enters, setEnters] = useState(entersOnMount);
+  const [enters, setEnters] = useState(() => firstFrame.current);
 
   // Only rows that are on screen in the first frame play the entry; a row built below the
   // fold shows at once when it is scrolled to. Asked of the first frame's own layout, so
