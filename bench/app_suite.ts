@@ -284,6 +284,10 @@ async function measure(
     log(
       `  against ${AGAINST}: ${median(againsts.map((p) => p.at)).toFixed(1)} ms; paired difference median ${median(gains).toFixed(1)} ms, rounds ${gains.map((g) => g.toFixed(0)).join(' ')}`,
     );
+    const contentfulGains = ours.map((p, i) => p.contentful - againsts[i]!.contentful);
+    log(
+      `  first contentful paint against ${AGAINST}: ${fcp(againsts).toFixed(1)} ms; paired difference median ${median(contentfulGains).toFixed(1)} ms, rounds ${contentfulGains.map((g) => g.toFixed(0)).join(' ')}`,
+    );
     log(`  ${AGAINST}'s start-up steps: ${startUpSteps(againsts)}`);
     log(`  paired difference of each step, median ms: ${pairedSteps(ours, againsts)}`);
     pairedRows.push(
