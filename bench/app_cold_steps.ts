@@ -8,8 +8,9 @@
  * Tracing costs a little time itself: read the steps against each other, not as the figures
  * of `npm run bench`.
  *
- * `npx tsx bench/app_cold_steps.ts --cpu=1|phone [--rounds=8] [--dist=folder]` (the app as
- * built in `folder`; else this tree is built).
+ * `npx tsx bench/app_cold_steps.ts --cpu=1|phone [--rounds=8] [--dist=folder] [--against=folder]`:
+ * the app as built in `--dist` (else this tree is built), taking turns with the build in
+ * `--against` when given.
  */
 import { cpSync, rmSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
@@ -18,7 +19,7 @@ import { devices, type Page } from 'playwright';
 import { HABIT_NAMES, plantBox, tenYearBox } from './app_history';
 import { FIRST_PAINT_RECORDER, type FirstPaint } from './app_probes';
 import { buildMinimalPreact, MINIMAL_PREACT_DIR } from './app_suite';
-import { type BenchBrowser, benchBrowser, CPU_PROFILES } from './bench_browser';
+import { type BenchBrowser, benchBrowser, CPU_PROFILES, type CpuProfile } from './bench_browser';
 import { buildApp, servePreview } from './preview_server';
 import { median } from './stats';
 
@@ -311,16 +312,88 @@ function steps(start: Start, url: string, kind: 'app' | 'preact' | 'worker'): [s
   return out;
 }
 
+/** A step's value in one start, found by name (NaN where that start has no such step). */
+const stepValue = (start: [string, number][], name: string) =>
+  start.find(([n]) => n === name)?.[1] ?? Number.NaN;
+
 function table(all: [string, number][][]): string {
-  const names = all[0]!.map(([n]) => n);
-  return names
-    .map((name, i) => `  ${name}: ${median(all.map((s) => s[i]![1])).toFixed(1)}`)
+  return all[0]!
+    .map(([name]) => `  ${name}: ${median(all.map((s) => stepValue(s, name))).toFixed(1)}`)
     .join('\n');
 }
 
 function option(name: string): string | undefined {
   const prefix = `--${name}=`;
   return process.argv.find((a) => a.startsWith(prefix))?.slice(prefix.length);
+}
+
+/** A minimal page's answer for a page that paints no rows: its marks alone. */
+const marksOnly = (page: Page) =>
+  page.evaluate(() => ({
+    at: Number.NaN,
+    frame: Number.NaN,
+    contentful: Number.NaN,
+    resources: [],
+    marks: performance
+      .getEntriesByType('mark')
+      .map((m) => [m.name, m.startTime] as [string, number]),
+  }));
+
+/**
+ * Round by round: this app, the other build (when given), the minimal Preact page and the
+ * bare worker take turns, so that a busy moment of the machine falls on all alike.
+ */
+async function measureSteps(
+  profile: CpuProfile,
+  rounds: number,
+  origin: string,
+  againstOrigin: string | undefined,
+): Promise<void> {
+  const box = tenYearBox();
+  const browser = benchBrowser(profile);
+  const recorded = (page: Page) => page.evaluate<FirstPaint>('window.__firstPaint');
+  const app: [string, number][][] = [];
+  const against: [string, number][][] = [];
+  const preact: [string, number][][] = [];
+  const worker: [string, number][][] = [];
+  const preactPath = `/${MINIMAL_PREACT_DIR}/index.html`;
+  try {
+    for (let i = 0; i < rounds + 1; i++) {
+      // Which build starts first changes every round: the first start after a peer's may differ.
+      const first = i % 2 === 0 || !againstOrigin ? origin : againstOrigin;
+      const firstStart = await tracedStart(browser, first, '/', box, recorded);
+      const second =
+        againstOrigin &&
+        (await tracedStart(browser, first === origin ? againstOrigin : origin, '/', box, recorded));
+      const [a, o] = first === origin ? [firstStart, second] : [second || firstStart, firstStart];
+      const p = await tracedStart(browser, origin, preactPath, undefined, recorded);
+      const w = await tracedStart(browser, origin, `/${BARE_WORKER_PAGE}`, box, async (page) => {
+        await page.waitForFunction(() => performance.getEntriesByName('worker:checked').length > 0);
+        return marksOnly(page);
+      });
+      if (i === 0) continue; // warms the server and the browser's caches of its own code
+      app.push(steps(a, `${origin}/`, 'app'));
+      if (o && againstOrigin) against.push(steps(o, `${againstOrigin}/`, 'app'));
+      preact.push(steps(p, `${origin}${preactPath}`, 'preact'));
+      worker.push(steps(w, `${origin}/${BARE_WORKER_PAGE}`, 'worker'));
+    }
+  } finally {
+    await browser.close();
+  }
+  console.log(`# cold start steps, ${profile.name}, medians of ${rounds} traced starts (ms)`);
+  console.log(`app:\n${table(app)}`);
+  if (against.length) {
+    console.log(`the build in ${option('against')}:\n${table(against)}`);
+    const paired = app[0]!.map(([name]) => {
+      const differences = app.map(
+        (start, i) => stepValue(start, name) - stepValue(against[i]!, name),
+      );
+      return `  ${name}: ${median(differences).toFixed(1)}`;
+    });
+    console.log(`paired, this app less that build, median of the rounds:\n${paired.join('\n')}`);
+  }
+  console.log(`minimal Preact page from JSON:\n${table(preact)}`);
+  console.log(`bare worker reading the box:\n${table(worker)}`);
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
@@ -335,49 +408,12 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   await buildMinimalPreact(outDir, HABIT_NAMES);
   await writeFile(join(outDir, BARE_WORKER_PAGE), bareWorkerPage);
   await writeFile(join(outDir, BARE_WORKER_SCRIPT), bareWorkerScript);
-  const box = tenYearBox();
-  await servePreview(outDir, async (port) => {
+  const against = option('against');
+  await servePreview(outDir, (port) => {
     const origin = `http://localhost:${port}`;
-    const browser = benchBrowser(profile);
-    const recorded = (page: Page) => page.evaluate<FirstPaint>('window.__firstPaint');
-    const app: [string, number][][] = [];
-    const preact: [string, number][][] = [];
-    const worker: [string, number][][] = [];
-    try {
-      for (let i = 0; i < rounds + 1; i++) {
-        const a = await tracedStart(browser, origin, '/', box, recorded);
-        const p = await tracedStart(
-          browser,
-          origin,
-          `/${MINIMAL_PREACT_DIR}/index.html`,
-          undefined,
-          recorded,
-        );
-        const w = await tracedStart(browser, origin, `/${BARE_WORKER_PAGE}`, box, async (page) => {
-          await page.waitForFunction(
-            () => performance.getEntriesByName('worker:checked').length > 0,
-          );
-          return page.evaluate(() => ({
-            at: Number.NaN,
-            frame: Number.NaN,
-            contentful: Number.NaN,
-            resources: [],
-            marks: performance
-              .getEntriesByType('mark')
-              .map((m) => [m.name, m.startTime] as [string, number]),
-          }));
-        });
-        if (i === 0) continue; // warms the server and the browser's caches of its own code
-        app.push(steps(a, `${origin}/`, 'app'));
-        preact.push(steps(p, `${origin}/${MINIMAL_PREACT_DIR}/index.html`, 'preact'));
-        worker.push(steps(w, `${origin}/${BARE_WORKER_PAGE}`, 'worker'));
-      }
-    } finally {
-      await browser.close();
-    }
-    console.log(`# cold start steps, ${profile.name}, medians of ${rounds} traced starts (ms)`);
-    console.log(`app:\n${table(app)}`);
-    console.log(`minimal Preact page from JSON:\n${table(preact)}`);
-    console.log(`bare worker reading the box:\n${table(worker)}`);
+    if (!against) return measureSteps(profile, rounds, origin, undefined);
+    return servePreview(against, (other) =>
+      measureSteps(profile, rounds, origin, `http://localhost:${other}`),
+    );
   });
 }
