@@ -13,7 +13,16 @@ export interface FirstPaint {
   at: number;
   /** The browser's own first contentful paint, from the navigation (NaN: none reported). */
   contentful: number;
-  /** Every resource that had finished loading by then. */
+  /**
+   * When the animation frame that found the first row began, from the navigation: the
+   * frame that paints the rows.
+   */
+  frame: number;
+  /**
+   * Every resource requested before that frame. Those the page asks for once it has
+   * painted (the code of the other pages) are not part of the first paint, even when they
+   * have arrived by the time the paint is reported.
+   */
   resources: string[];
   /** The page's User Timing marks by then, [name, milliseconds from the navigation]. */
   marks: [string, number][];
@@ -28,6 +37,7 @@ export const FIRST_PAINT_RECORDER = `window.__firstPaint = new Promise((resolve)
       requestAnimationFrame(poll);
       return;
     }
+    const frame = performance.now();
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
       const at = performance.now();
@@ -36,7 +46,11 @@ export const FIRST_PAINT_RECORDER = `window.__firstPaint = new Promise((resolve)
       const done = () => resolve({
         at,
         contentful: contentful()?.startTime ?? NaN,
-        resources: performance.getEntriesByType('resource').map((e) => e.name),
+        frame,
+        resources: performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < frame)
+          .map((e) => e.name),
         marks: performance.getEntriesByType('mark').map((m) => [m.name, m.startTime]),
       });
       if (contentful()) done();

@@ -41,7 +41,7 @@ import { type BenchRow, type NodeSuite, row } from './types';
 // One folder per run, removed at the end: a second run at once rebuilds none of this one's files.
 const OUT_DIR = `dist/bench-app-${process.pid}`;
 const MINIMAL_DIR = 'minimal';
-const MINIMAL_PREACT_DIR = 'minimal-preact';
+export const MINIMAL_PREACT_DIR = 'minimal-preact';
 const STATIC_PAGE = 'static-list.html';
 // More for a paired before-and-after on a busy machine: BENCH_COLD_ROUNDS=20.
 const COLD_ROUNDS = Number(process.env.BENCH_COLD_ROUNDS ?? 10);
@@ -81,27 +81,28 @@ async function buildPages(): Promise<void> {
       logLevel: 'warn',
       build: { target: 'es2022', outDir: resolve(OUT_DIR, MINIMAL_DIR), emptyOutDir: true },
     });
-    await build({
-      configFile: false,
-      root: resolve('bench/app_minimal_preact'),
-      base: `/${MINIMAL_PREACT_DIR}/`,
-      mode: 'production',
-      resolve: { alias: reactOnPreact },
-      logLevel: 'warn',
-      build: {
-        target: 'es2022',
-        outDir: resolve(OUT_DIR, MINIMAL_PREACT_DIR),
-        emptyOutDir: true,
-      },
-    });
+    await buildMinimalPreact(OUT_DIR, HABIT_NAMES);
   } finally {
     if (nodeEnv === undefined) Reflect.deleteProperty(process.env, 'NODE_ENV');
     else process.env.NODE_ENV = nodeEnv;
   }
   await writeFile(join(OUT_DIR, STATIC_PAGE), staticListPage(HABIT_NAMES));
+}
+
+/** The minimal Preact page and the JSON file of `names` it paints, into `outDir`. */
+export async function buildMinimalPreact(outDir: string, names: readonly string[]): Promise<void> {
+  await build({
+    configFile: false,
+    root: resolve('bench/app_minimal_preact'),
+    base: `/${MINIMAL_PREACT_DIR}/`,
+    mode: 'production',
+    resolve: { alias: reactOnPreact },
+    logLevel: 'warn',
+    build: { target: 'es2022', outDir: resolve(outDir, MINIMAL_PREACT_DIR), emptyOutDir: true },
+  });
   await writeFile(
-    join(OUT_DIR, MINIMAL_PREACT_DIR, 'habits.json'),
-    JSON.stringify(HABIT_NAMES.map((name, i) => [name, i % 3 === 0])),
+    join(outDir, MINIMAL_PREACT_DIR, 'habits.json'),
+    JSON.stringify(names.map((name, i) => [name, i % 3 === 0])),
   );
 }
 
@@ -282,6 +283,10 @@ async function measure(
     const gains = ours.map((p, i) => p.at - againsts[i]!.at);
     log(
       `  against ${AGAINST}: ${median(againsts.map((p) => p.at)).toFixed(1)} ms; paired difference median ${median(gains).toFixed(1)} ms, rounds ${gains.map((g) => g.toFixed(0)).join(' ')}`,
+    );
+    const contentfulGains = ours.map((p, i) => p.contentful - againsts[i]!.contentful);
+    log(
+      `  first contentful paint against ${AGAINST}: ${fcp(againsts).toFixed(1)} ms; paired difference median ${median(contentfulGains).toFixed(1)} ms, rounds ${contentfulGains.map((g) => g.toFixed(0)).join(' ')}`,
     );
     log(`  ${AGAINST}'s start-up steps: ${startUpSteps(againsts)}`);
     log(`  paired difference of each step, median ms: ${pairedSteps(ours, againsts)}`);

@@ -1,9 +1,18 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { DamagedBoxRecovery } from '../backup/damaged_box';
 import { TechnicalDetails } from '../components/technical_details';
-import { errorDetail } from '../pages/settings/backup_messages';
-import { RestoreFlow } from '../pages/settings/restore_flow';
+import type { RestoreFlow as RestoreFlowComponent } from '../pages/settings/restore_flow';
 import styles from './app_failure_screen.module.css';
+import { deferredPage } from './deferred_page';
+import { errorDetail } from './describe_failure';
+
+/**
+ * The restore (reading, checking and confirming a backup) is needed here only for a
+ * damaged box: its code is fetched when such a screen shows, not with every start.
+ */
+const restoreFlow = deferredPage<typeof RestoreFlowComponent>(() =>
+  import('../pages/settings/restore_flow').then((m) => m.RestoreFlow),
+);
 
 export type StartFailure =
   | { kind: 'locked' }
@@ -45,6 +54,20 @@ const TEXTS: Record<StartFailure['kind'], { title: string; message: string }> = 
 export function AppFailureScreen({ failure, onRetry, recovery }: AppFailureScreenProps) {
   const text = TEXTS[failure.kind];
   const [saved, setSaved] = useState<{ ok: boolean; detail?: string } | undefined>();
+  const offersRestore = failure.kind === 'damaged' && recovery !== undefined;
+  const [RestoreFlow, setRestoreFlow] = useState(() => restoreFlow.loaded);
+  const [restoreMissing, setRestoreMissing] = useState<string | undefined>();
+  useEffect(() => {
+    if (!offersRestore || RestoreFlow) return;
+    let live = true;
+    restoreFlow.load().then(
+      (flow) => live && setRestoreFlow(() => flow),
+      (error: unknown) => live && setRestoreMissing(errorDetail(error)),
+    );
+    return () => {
+      live = false;
+    };
+  }, [offersRestore, RestoreFlow]);
 
   const saveCopy = () => {
     recovery?.saveCopy().then(
@@ -57,7 +80,7 @@ export function AppFailureScreen({ failure, onRetry, recovery }: AppFailureScree
     <main className={styles.screen} data-failure={failure.kind}>
       <h1 className={styles.title}>{text.title}</h1>
       <p className={styles.message}>{text.message}</p>
-      {failure.kind === 'damaged' && recovery && (
+      {offersRestore && recovery && RestoreFlow && (
         <RestoreFlow perform={recovery.restore} onRestored={onRetry}>
           {(pick) => (
             <div className={styles.actions}>
@@ -71,6 +94,18 @@ export function AppFailureScreen({ failure, onRetry, recovery }: AppFailureScree
           )}
         </RestoreFlow>
       )}
+      {offersRestore && !RestoreFlow && (
+        <div className={styles.actions}>
+          <button type="button" className={styles.retry} onClick={saveCopy}>
+            SAVE A COPY
+          </button>
+        </div>
+      )}
+      {restoreMissing && (
+        <p className={styles.message} role="status">
+          Restoring from a backup could not be loaded. Try again.
+        </p>
+      )}
       {saved && (
         <p className={styles.message} role="status">
           {saved.ok
@@ -83,7 +118,7 @@ export function AppFailureScreen({ failure, onRetry, recovery }: AppFailureScree
       </button>
       {failure.kind !== 'locked' && (
         <TechnicalDetails
-          text={[failure.detail, saved?.detail].filter(Boolean).join('\n')}
+          text={[failure.detail, saved?.detail, restoreMissing].filter(Boolean).join('\n')}
           className={styles.detail}
         />
       )}

@@ -16,3 +16,7 @@ export function describeFailure(error: unknown): StartFailure {
 export function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
+
+/** An error's name and message, for a "Details" disclosure. */
+export const errorDetail = (error: unknown) =>
+  error instanceof Error ? `${error.name}: ${error.message}` : String(error);

@@ -1,5 +1,5 @@
 import { type ReactNode, StrictMode } from 'react';
-import { damagedBoxRecovery } from '../backup/damaged_box';
+import type { DamagedBoxRecovery } from '../backup/damaged_box';
 import { BOX_NAME } from '../data/habit_database';
 import { installPlatform, type Platform, platform } from '../platform/platform';
 import { selectPlatform } from '../platform/select_platform';
@@ -38,8 +38,7 @@ export async function startUp(
     performance.mark('start-up:box');
   } catch (error) {
     const failure = describeFailure(error);
-    const recovery =
-      failure.kind === 'damaged' && dir ? damagedBoxRecovery(dir, platform()) : undefined;
+    const recovery = failure.kind === 'damaged' && dir ? await damagedRecovery(dir) : undefined;
     show(
       <AppFailureScreen failure={failure} onRetry={() => location.reload()} recovery={recovery} />,
     );
@@ -65,6 +64,21 @@ export async function startUp(
         // Not fetched: this start goes without sync; changes go at the next.
       },
     );
+  }
+}
+
+/**
+ * The copy and the restore offered for a damaged box. Their code (reading and checking a
+ * backup) is fetched only for this screen, so that no start waits for it; where it can't
+ * be fetched the screen still says what happened, and TRY AGAIN starts over.
+ */
+async function damagedRecovery(dir: FileDirectory): Promise<DamagedBoxRecovery | undefined> {
+  try {
+    const { damagedBoxRecovery } = await import('../backup/damaged_box');
+    return damagedBoxRecovery(dir, platform());
+  } catch (error) {
+    console.warn(`Copy and restore of the damaged box not loaded: ${messageOf(error)}`);
+    return undefined;
   }
 }
 
