@@ -69,6 +69,15 @@ function openingWeeks(layout: MonthSummaryLayout): WeekRange {
   return weeksInView(layout, Math.max(0, layout.width - width), width);
 }
 
+/** The day of the square an event on the grid came from, or null when it came from none. */
+function dayOf(event: { target: EventTarget | null; currentTarget: Element }): number | null {
+  const target = event.target instanceof Element ? event.target : null;
+  const cell = target?.closest<HTMLElement>('[role="gridcell"]');
+  if (!cell || !event.currentTarget.contains(cell)) return null;
+  const date = Number(cell.dataset.date);
+  return Number.isFinite(date) ? date : null;
+}
+
 interface Calendar {
   layout: MonthSummaryLayout;
   days: DaySquare[];
@@ -216,9 +225,12 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
     [messages],
   );
 
+  // One listener of each kind on the grid, not two on every day: a first frame of years
+  // of history builds a hundred squares, and their listeners were a good part of it.
   const onDayClick = useCallback(
     (event: MouseEvent<HTMLDivElement>) => {
-      const date = Number(event.currentTarget.dataset.date);
+      const date = dayOf(event);
+      if (date === null) return;
       setActive(date);
       showDate(date);
     },
@@ -227,7 +239,8 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
 
   const onDayKeyDown = useCallback(
     (event: KeyboardEvent<HTMLDivElement>) => {
-      const date = Number(event.currentTarget.dataset.date);
+      const date = dayOf(event);
+      if (date === null) return;
       if (event.key === 'Enter' || event.key === ' ') {
         event.preventDefault();
         showDate(date);
@@ -288,6 +301,8 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
             aria-readonly="true"
             aria-colcount={layout.columns.length + 1}
             aria-rowcount={layout.weekdays.length}
+            onClick={onDayClick}
+            onKeyDown={onDayKeyDown}
           >
             {layout.weekdays.map((weekday, place) => (
               // biome-ignore lint/a11y/useSemanticElements: see above
@@ -313,8 +328,6 @@ export function MonthlySummary({ datasets, startDate }: MonthlySummaryProps) {
                       colIndex={index + 2}
                       datasets={datasets}
                       tabbable={square.date === activeDate}
-                      onClick={onDayClick}
-                      onKeyDown={onDayKeyDown}
                     />
                   );
                 })}

@@ -1,4 +1,4 @@
-import { type KeyboardEvent, type MouseEvent, memo } from 'react';
+import { memo } from 'react';
 import { dayFill } from './heat_colours';
 import styles from './month_summary.module.css';
 import type { DaySquare } from './month_summary_layout';
@@ -46,22 +46,18 @@ export type MonthSummaryDayProps = {
   datasets: ReadonlyMap<number, number>;
   /** The grid's one tab stop. */
   tabbable: boolean;
-  onClick(event: MouseEvent<HTMLDivElement>): void;
-  onKeyDown(event: KeyboardEvent<HTMLDivElement>): void;
 };
 
 /**
  * One day square: the dark square with the day's colour over it, painted as one opaque
  * background so that a change of colour eases over 200 ms. Kept as it is while the calendar scrolls
- * and only the weeks around it change.
+ * and only the weeks around it change. Its taps and keys are taken by the grid around it.
  */
 export const MonthSummaryDay = memo(function MonthSummaryDay({
   square,
   colIndex,
   datasets,
   tabbable,
-  onClick,
-  onKeyDown,
 }: MonthSummaryDayProps) {
   return (
     // biome-ignore lint/a11y/useSemanticElements: the grid is roles on positioned boxes
@@ -73,8 +69,6 @@ export const MonthSummaryDay = memo(function MonthSummaryDay({
       className={styles.day}
       data-date={square.date}
       data-colour={square.colour === null ? '' : square.colour.toString(16)}
-      onClick={onClick}
-      onKeyDown={onKeyDown}
       style={{
         left: square.x,
         top: square.y,

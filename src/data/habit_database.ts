@@ -87,6 +87,13 @@ let lastWalk: {
   map: Map<number, number>;
 } | null = null;
 
+/** Whether every day of `walk` still holds the very value it read. */
+function sameValues(box: Box, walk: { keys: string[]; values: (BoxValue | undefined)[] }): boolean {
+  const { keys, values } = walk;
+  for (let i = 0; i < keys.length; i++) if (box.get(keys[i]!) !== values[i]) return false;
+  return true;
+}
+
 /** The ratios stored for `days` days after `start` (and that day) over `earlier`'s entries. */
 function walkedHeatMap(
   box: Box,
@@ -105,6 +112,12 @@ function walkedHeatMap(
     (last === undefined || last === dayAt(days).getTime())
       ? lastWalk
       : null;
+  const fresh = earlier.size === 0;
+  // The usual visit: the same days, none changed. Compared where they are, so that years
+  // of days cost no arrays (and no collection) just to find nothing new.
+  if (fresh && known && known.values.length === days + 1 && sameValues(box, known)) {
+    return known.map;
+  }
   const times = known?.times.slice(0, days + 1) ?? [];
   const keys = known?.keys.slice(0, days + 1) ?? [];
   for (let i = times.length; i <= days; i++) {
@@ -113,15 +126,6 @@ function walkedHeatMap(
     keys.push(PERCENTAGE_SUMMARY + convertDateTimeToString(day));
   }
   const values = keys.map((key) => box.get(key));
-  const fresh = earlier.size === 0;
-  if (
-    fresh &&
-    known &&
-    known.values.length === values.length &&
-    values.every((value, i) => value === known.values[i])
-  ) {
-    return known.map;
-  }
   const map = new Map(earlier);
   for (let i = 0; i <= days; i++) map.set(times[i]!, strengthOf(values[i]));
   if (fresh) lastWalk = { box, start: from, times, keys, values, map };

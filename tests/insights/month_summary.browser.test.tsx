@@ -70,6 +70,8 @@ describe('MonthlySummary', () => {
       if (text !== shown.at(-1)) shown.push(text);
     });
     observer.observe(status, { childList: true, subtree: true, characterData: true });
+    // The grid takes its days' taps; one on a weekday's name in it is no day's.
+    await page.getByRole('rowheader', { name: 'Mon' }).click();
     await cell(/07 March 2024/).click();
     await cell(/08 March 2024/).click();
     await expect.poll(() => shown).toEqual(['07 March 2024']);
