@@ -54,11 +54,8 @@ const BLANK_PNG = `(async () => {
   return performance.now() - start;
 })()`;
 
-async function openTabTimes(
-  browser: BenchBrowser,
-  years: number,
-  script = OPEN_INSIGHTS,
-): Promise<{ page: Page; times: number[] }> {
+/** A page of the built app on `years` of history, the Insights tab not yet opened. */
+async function historyPage(browser: BenchBrowser, years: number): Promise<Page> {
   const context = await browser.newContext({ ...devices['Pixel 7'], acceptDownloads: true });
   const page = await context.newPage();
   await plantBox(
@@ -68,22 +65,46 @@ async function openTabTimes(
   );
   await page.goto(`http://localhost:${port}/`);
   await page.getByTestId('main-page').waitFor();
-  const times: number[] = [];
+  return page;
+}
+
+/** From the Tasks tab, the time to the heat map painted. */
+async function openTabOnce(page: Page): Promise<number> {
+  await page.getByRole('tab', { name: 'Tasks' }).click();
+  await page.waitForTimeout(100);
+  const t = await page.evaluate<number>(OPEN_INSIGHTS);
+  await page.waitForTimeout(100);
+  return t;
+}
+
+/**
+ * The two histories' taps take turns, round by round, so that a busy spell of the machine
+ * falls on both alike rather than on whichever ran through it.
+ */
+async function openTabTimes(
+  browser: BenchBrowser,
+): Promise<{ long: Page; longTimes: number[]; firstTimes: number[] }> {
+  const long = await historyPage(browser, YEARS);
+  const first = await historyPage(browser, 0);
+  const longTimes: number[] = [];
+  const firstTimes: number[] = [];
   for (let i = 0; i < ROUNDS + 2; i++) {
-    await page.getByRole('tab', { name: 'Tasks' }).click();
-    await page.waitForTimeout(100);
-    const t = await page.evaluate<number>(script);
-    if (i >= 2) times.push(t);
-    await page.waitForTimeout(100);
+    const [a, b] = i % 2 === 0 ? [long, first] : [first, long];
+    const ta = await openTabOnce(a);
+    const tb = await openTabOnce(b);
+    if (i < 2) continue;
+    (a === long ? longTimes : firstTimes).push(ta);
+    (b === long ? longTimes : firstTimes).push(tb);
   }
-  return { page, times };
+  await first.context().close();
+  return { long, longTimes, firstTimes };
 }
 
 async function measure(log: (line: string) => void, profile: CpuProfile): Promise<BenchRow[]> {
   const browser = benchBrowser(profile);
   try {
-    const long = await openTabTimes(browser, YEARS);
-    const first = await openTabTimes(browser, 0);
+    const { long: longPage, longTimes, firstTimes } = await openTabTimes(browser);
+    const long = { page: longPage, times: longTimes };
     const shares: number[] = [];
     const blanks: number[] = [];
     for (let i = 0; i < ROUNDS; i++) {
@@ -106,7 +127,7 @@ async function measure(log: (line: string) => void, profile: CpuProfile): Promis
         'Insights tab open to heat map painted, 10 years',
         median(long.times),
         'the same on the first day',
-        median(first.times),
+        median(firstTimes),
       ),
       row(
         'Share picture, tap to PNG written (less the 1 s wait), 10 years',
