@@ -57,7 +57,7 @@ describe('the app in Firefox ESR', () => {
     ).toContain('Stretch');
   });
 
-  it('shows Insights with its heat map, and shares the picture as a download', async () => {
+  it("shows Insights with its heat map and a tapped day's date, and shares the picture as a download", async () => {
     await click(app.page, '[role="tab"]', 'Insights');
     await waitForText(app.page, 'INSIGHTS');
     const today = await app.page.evaluate(() =>
@@ -72,6 +72,22 @@ describe('the app in Firefox ESR', () => {
     const colour = await square.evaluate((e) => (e as HTMLElement).dataset.colour ?? '');
     expect(colour).toMatch(/^[0-9a-f]{8}$/);
     await squareShowsItsColour(app.page, square, Number.parseInt(colour, 16));
+
+    // A tap on the square shows its date for a moment: noted as it comes, not looked for.
+    expect(await bodyText(app.page)).not.toContain(today);
+    await app.page.evaluate((date: string) => {
+      const seen = { date: false };
+      Reflect.set(window, '__dateShown', seen);
+      new MutationObserver(() => {
+        if (document.body.textContent?.includes(date)) seen.date = true;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    }, today);
+    await square.click();
+    await waitFor('the tapped date shown', () =>
+      app.page.evaluate(() => (Reflect.get(window, '__dateShown') as { date: boolean }).date),
+    );
+    // The message leaves again before the share button below it is pressed.
+    await waitFor('the date message gone', async () => !(await bodyText(app.page)).includes(today));
 
     await click(app.page, 'button', 'Share your progress');
     const picture = await waitFor('the downloaded picture', async () => {

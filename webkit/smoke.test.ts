@@ -65,13 +65,35 @@ describe('the app in WebKitGTK MiniBrowser', () => {
     ).toContain('Stretch');
   });
 
-  it('paints a fully ticked day green in the heat map, and shares the picture as a download', async () => {
+  it("paints a fully ticked day green in the heat map, shows a tapped day's date, and shares the picture as a download", async () => {
     const names = await habitNames(app.session);
     for (const name of names.filter((n) => !['Morning Routine', 'Stretch'].includes(n))) {
       await click(app.session, 'ul input[type="checkbox"]', name);
       await waitFor(`${name} ticked`, () => isChecked(app.session, name));
     }
     await fullyTickedDayIsGreen(app);
+
+    // A tap on today's square shows its date for a moment: noted as it comes, not looked for.
+    const today = await app.session.execute(() =>
+      new Date().toLocaleDateString('en-GB', { day: '2-digit', month: 'long', year: 'numeric' }),
+    );
+    expect(await bodyText(app.session)).not.toContain(today);
+    await app.session.execute((date: string) => {
+      const seen = { date: false };
+      Reflect.set(window, '__dateShown', seen);
+      new MutationObserver(() => {
+        if (document.body.textContent?.includes(date)) seen.date = true;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    }, today);
+    await click(app.session, '[role="gridcell"]', new RegExp(`${today}, strength 10 of 10`));
+    await waitFor('the tapped date shown', () =>
+      app.session.execute(() => (Reflect.get(window, '__dateShown') as { date: boolean }).date),
+    );
+    // The message leaves again before the share button below it is pressed.
+    await waitFor(
+      'the date message gone',
+      async () => !(await bodyText(app.session)).includes(today),
+    );
 
     await click(app.session, 'button', 'Share your progress');
     const bytes = await waitFor('the whole downloaded picture', async () => {
