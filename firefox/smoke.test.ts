@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { framesOf, lastValue } from '../e2e/app_faults_support';
+import { textWasShown, watchForText } from '../e2e/text_shown';
 import { finishOnboarding, secondTabRefused, tickAndReload } from './app_flows';
 import { readBoxFile } from './box_file';
 import {
@@ -75,17 +76,9 @@ describe('the app in Firefox ESR', () => {
 
     // A tap on the square shows its date for a moment: noted as it comes, not looked for.
     expect(await bodyText(app.page)).not.toContain(today);
-    await app.page.evaluate((date: string) => {
-      const seen = { date: false };
-      Reflect.set(window, '__dateShown', seen);
-      new MutationObserver(() => {
-        if (document.body.textContent?.includes(date)) seen.date = true;
-      }).observe(document.body, { childList: true, subtree: true, characterData: true });
-    }, today);
+    await app.page.evaluate(watchForText, today);
     await square.click();
-    await waitFor('the tapped date shown', () =>
-      app.page.evaluate(() => (Reflect.get(window, '__dateShown') as { date: boolean }).date),
-    );
+    await waitFor('the tapped date shown', () => app.page.evaluate(textWasShown));
     // The message leaves again before the share button below it is pressed.
     await waitFor('the date message gone', async () => !(await bodyText(app.page)).includes(today));
 

@@ -2,6 +2,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { framesOf, lastValue } from '../e2e/app_faults_support';
+import { textWasShown, watchForText } from '../e2e/text_shown';
 import { SAFARI_STORAGE_NOTE } from '../src/pages/settings/safari_storage_note';
 import { finishOnboarding, readIdbBoxFile, secondTabRefused, tickAndReload } from './app_flows';
 import { fullyTickedDayIsGreen } from './heat_map_pixels';
@@ -78,17 +79,9 @@ describe('the app in WebKitGTK MiniBrowser', () => {
       new Date().toLocaleDateString('en-GB', { day: '2-digit', month: 'long', year: 'numeric' }),
     );
     expect(await bodyText(app.session)).not.toContain(today);
-    await app.session.execute((date: string) => {
-      const seen = { date: false };
-      Reflect.set(window, '__dateShown', seen);
-      new MutationObserver(() => {
-        if (document.body.textContent?.includes(date)) seen.date = true;
-      }).observe(document.body, { childList: true, subtree: true, characterData: true });
-    }, today);
+    await app.session.execute(watchForText, today);
     await click(app.session, '[role="gridcell"]', new RegExp(`${today}, strength 10 of 10`));
-    await waitFor('the tapped date shown', () =>
-      app.session.execute(() => (Reflect.get(window, '__dateShown') as { date: boolean }).date),
-    );
+    await waitFor('the tapped date shown', () => app.session.execute(textWasShown));
     // The message leaves again before the share button below it is pressed.
     await waitFor(
       'the date message gone',
