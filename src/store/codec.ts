@@ -43,6 +43,13 @@ const KEY_INT = 0;
 const KEY_TEXT = 1;
 /** The length field and the checksum: the smallest frame there could be. */
 export const FRAME_OVERHEAD = 8;
+
+/**
+ * The little-endian uint32 at `p`, read straight off the bytes: the open's scans call it
+ * for every frame, before any `ByteReader` or `DataView` would be warm.
+ */
+export const u32At = (b: Uint8Array, p: number): number =>
+  (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0;
 const MAX_U32 = 0xffffffff;
 const MAX_SHORT = 0xff;
 

@@ -11,7 +11,7 @@
  * exactly where `FrameDecoder.check` throws (value_skipper.ts has the same checks in the
  * reader's terms); a property test holds the two together.
  */
-import { FRAME_OVERHEAD } from './codec';
+import { FRAME_OVERHEAD, u32At } from './codec';
 import { crc32 } from './crc32';
 
 // The same options the reader's decoder has, so both accept exactly the same texts.
@@ -30,9 +30,6 @@ function isUtf8(b: Uint8Array, start: number, end: number): boolean {
     return false;
   }
 }
-
-const u32At = (b: Uint8Array, p: number) =>
-  (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0;
 
 /**
  * Where the first frame that replay would not accept (a length or checksum that does not

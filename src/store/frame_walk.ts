@@ -11,12 +11,9 @@
  * caller walks again with `replay`, which says what is wrong.
  */
 import { keyText } from './byte_reader';
-import { FRAME_OVERHEAD } from './codec';
+import { FRAME_OVERHEAD, u32At } from './codec';
 import type { Replay } from './replay';
 import type { BoxKey } from './types';
-
-const u32At = (b: Uint8Array, p: number) =>
-  (b[p]! | (b[p + 1]! << 8) | (b[p + 2]! << 16) | (b[p + 3]! << 24)) >>> 0;
 
 /**
  * The entries and superseded count of frames that run whole to the end of `bytes`, their
